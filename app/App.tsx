@@ -1,0 +1,56 @@
+// The root: the two long-lived containers around the navigation tree.
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '@/platform/alert';
+import { LocationProvider } from '@/state/LocationContext';
+import { palette } from '@/state/palette';
+import { UserInfoProvider } from '@/state/UserInfoContext';
+import { Drawer } from './Drawer';
+import { MyTabs } from './MyTabs';
+import { navigationRef } from './navigationRef';
+import { ROUTES, type RootStackParamList } from './routes';
+import { rootStackOptions } from './stackOptions';
+import { ForgotPasswordScreen, LaunchScreen, SignInChoiceScreen, SignInScreen, SignUpScreen } from './stubScreens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: palette.dark.backgroundColor, primary: palette.dark.primaryAccent },
+};
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName={ROUTES.onboarding1} screenOptions={rootStackOptions}>
+      <Stack.Screen name={ROUTES.onboarding1} component={LaunchScreen} />
+      <Stack.Screen name={ROUTES.onboarding2} component={SignInChoiceScreen} />
+      <Stack.Screen name={ROUTES.signup} component={SignUpScreen} />
+      <Stack.Screen name={ROUTES.signin} component={SignInScreen} />
+      <Stack.Screen name={ROUTES.forgotpassword} component={ForgotPasswordScreen} />
+      <Stack.Screen name={ROUTES.onboardingQuestions} component={MyTabs} />
+      <Stack.Screen name={ROUTES.drawer} component={Drawer} />
+    </Stack.Navigator>
+  );
+}
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <UserInfoProvider>
+          <LocationProvider>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+              <RootStack />
+            </NavigationContainer>
+          </LocationProvider>
+        </UserInfoProvider>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: palette.dark.backgroundColor } });

@@ -1,0 +1,18 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { ROUTES, type SettingsStackParamList } from './routes';
+import { innerStackOptions } from './stackOptions';
+import { DeleteAccount, NavigationSettings, Profile, SettingsScreen, VehicleProfile } from './stubScreens';
+
+const Stack = createStackNavigator<SettingsStackParamList>();
+
+export function SettingsStack() {
+  return (
+    <Stack.Navigator initialRouteName={ROUTES.SettingsScreen} screenOptions={innerStackOptions}>
+      <Stack.Screen name={ROUTES.SettingsScreen} component={SettingsScreen} />
+      <Stack.Screen name={ROUTES.NavigationSettings} component={NavigationSettings} />
+      <Stack.Screen name={ROUTES.Profile} component={Profile} />
+      <Stack.Screen name={ROUTES.VehicleProfile} component={VehicleProfile} />
+      <Stack.Screen name={ROUTES.DeleteAccount} component={DeleteAccount} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+// ESLint: Expo's rules, plus import bans that keep each facility behind its layer.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformOnly = ['expo-secure-store', '@react-native-async-storage/async-storage', '@sentry/react-native', 'mixpanel-react-native', 'expo-location', 'expo-camera', 'react-native-maps', 'react-native-maps-directions'];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['platform/**', 'testing/**', 'cloud/db/**', 'cloud/auth/**', 'cloud/backend.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnly.map((name) => ({ name, message: 'Use the module in platform/ that wraps it.' })),
+          patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only cloud/db, cloud/auth and cloud/backend.ts reach Firebase.' }],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,29 @@
+// Two projects: the app under jest-expo, and plain Node for the data layer and the local services.
+const expoPreset = require('jest-expo/jest-preset');
+
+const appFolders = '{app,state,platform,testing,planner,import,optimize,onboarding,settings}';
+const nodeFolders = '{cloud,server,bench}';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [
+        expoPreset.transformIgnorePatterns[0].replace('native-base', 'native-base|d3-.*|firebase|@firebase'),
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+      setupFilesAfterEnv: ['<rootDir>/testing/setup.ts'],
+      testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      testMatch: [`<rootDir>/${nodeFolders}/**/*.test.ts`],
+    },
+  ],
+};

@@ -1,0 +1,16 @@
+// Plain key-value store (localStorage in a browser) for the last trip.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export type PlainKey = 'persistentRoute';
+
+export function getPlainItem(key: PlainKey): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+export function setPlainItem(key: PlainKey, value: string): Promise<void> {
+  return AsyncStorage.setItem(key, value);
+}
+
+export function deletePlainItem(key: PlainKey): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}

@@ -1,0 +1,119 @@
+// In-memory stand-ins for the platform layer. They record what a screen did (alerts, crash
+// reports, analytics events, stored values, opened links) so tests can read it back.
+import type * as Alert from '@/platform/alert';
+import type * as Analytics from '@/platform/analytics';
+import type * as AppStateLayer from '@/platform/appState';
+import type * as CrashReporter from '@/platform/crashReporter';
+import type * as Keyboard from '@/platform/keyboard';
+import type * as Links from '@/platform/links';
+import type * as PlainStore from '@/platform/plainStore';
+import type * as SecureStore from '@/platform/secureStore';
+
+export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[] };
+export type RecordedEvent = { name: string; properties?: Analytics.EventProperties };
+
+const appStateListeners = new Set<(state: AppStateLayer.ForegroundState) => void>();
+
+export const fakePlatform = {
+  alerts: [] as RecordedAlert[],
+  crashReports: [] as unknown[],
+  events: [] as RecordedEvent[],
+  secureStore: new Map<string, string>(),
+  plainStore: new Map<string, string>(),
+  openedLinks: [] as string[],
+  /** Links that the fake opener refuses, as a phone without the app would. */
+  unopenableLinks: new Set<string>(),
+  keyboardHides: 0,
+  appState: 'active' as AppStateLayer.ForegroundState,
+  /** Start-up steps in the order they ran. */
+  startUp: [] as string[],
+};
+
+export function resetFakePlatform(): void {
+  fakePlatform.alerts = [];
+  fakePlatform.crashReports = [];
+  fakePlatform.events = [];
+  fakePlatform.secureStore.clear();
+  fakePlatform.plainStore.clear();
+  fakePlatform.openedLinks = [];
+  fakePlatform.unopenableLinks.clear();
+  fakePlatform.keyboardHides = 0;
+  fakePlatform.appState = 'active';
+  fakePlatform.startUp = [];
+  appStateListeners.clear();
+}
+
+/** Presses a button of the latest alert (or of `alert`), as the user would, and closes it. */
+export function pressAlertButton(text: string, alert = fakePlatform.alerts.at(-1)): void {
+  if (!alert) throw new Error('no alert is shown');
+  const button = alert.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`alert "${alert.title}" has no button "${text}"`);
+  fakePlatform.alerts = fakePlatform.alerts.filter((a) => a !== alert);
+  button.onPress?.();
+}
+
+/** Moves the app to the foreground or background, notifying every listener. */
+export function setAppState(state: AppStateLayer.ForegroundState): void {
+  fakePlatform.appState = state;
+  for (const listener of appStateListeners) listener(state);
+}
+
+export const alertFake: typeof Alert = {
+  showAlert(title, message, buttons) {
+    fakePlatform.alerts.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
+  },
+  AlertHost: () => null,
+};
+
+export const crashReporterFake: typeof CrashReporter = {
+  startCrashReporter: (dsn) => void fakePlatform.startUp.push(`crashReporter:${dsn ?? 'off'}`),
+  reportError: (error) => void fakePlatform.crashReports.push(error),
+  reportMessage: (message) => void fakePlatform.crashReports.push(message),
+};
+
+export const analyticsFake: typeof Analytics = {
+  startAnalytics: (token) => void fakePlatform.startUp.push(`analytics:${token ?? 'off'}`),
+  trackEvent: (name, properties) => void fakePlatform.events.push({ name, properties }),
+};
+
+function mapStore<K extends string>(map: () => Map<string, string>) {
+  return {
+    get: async (key: K) => map().get(key) ?? null,
+    set: async (key: K, value: string) => void map().set(key, value),
+    delete: async (key: K) => void map().delete(key),
+  };
+}
+
+const secure = mapStore<SecureStore.SecureKey>(() => fakePlatform.secureStore);
+export const secureStoreFake: typeof SecureStore = {
+  getSecureItem: secure.get,
+  setSecureItem: secure.set,
+  deleteSecureItem: secure.delete,
+};
+
+const plain = mapStore<PlainStore.PlainKey>(() => fakePlatform.plainStore);
+export const plainStoreFake: typeof PlainStore = {
+  getPlainItem: plain.get,
+  setPlainItem: plain.set,
+  deletePlainItem: plain.delete,
+};
+
+export const linksFake: typeof Links = {
+  async openURL(url) {
+    if (fakePlatform.unopenableLinks.has(url)) return false;
+    fakePlatform.openedLinks.push(url);
+    return true;
+  },
+};
+
+export const appStateFake: typeof AppStateLayer = {
+  currentAppState: () => fakePlatform.appState,
+  onAppStateChange(listener) {
+    appStateListeners.add(listener);
+    return () => appStateListeners.delete(listener);
+  },
+};
+
+export const keyboardFake: typeof Keyboard = {
+  hideKeyboard: () => void fakePlatform.keyboardHides++,
+};

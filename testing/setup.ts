@@ -1,0 +1,25 @@
+// Set-up of the app's tests: native modules the test renderer lacks, and the fake platform layer.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import 'react-native-gesture-handler/jestSetup';
+import { resetFakePlatform } from './fakePlatform';
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-constants', () => {
+  const expoConfig = require('../app.config.js');
+  return { __esModule: true, default: { expoConfig }, expoConfig };
+});
+
+jest.mock('@/platform/alert', () => require('@/testing/fakePlatform').alertFake);
+jest.mock('@/platform/crashReporter', () => require('@/testing/fakePlatform').crashReporterFake);
+jest.mock('@/platform/analytics', () => require('@/testing/fakePlatform').analyticsFake);
+jest.mock('@/platform/secureStore', () => require('@/testing/fakePlatform').secureStoreFake);
+jest.mock('@/platform/plainStore', () => require('@/testing/fakePlatform').plainStoreFake);
+jest.mock('@/platform/links', () => require('@/testing/fakePlatform').linksFake);
+jest.mock('@/platform/appState', () => require('@/testing/fakePlatform').appStateFake);
+jest.mock('@/platform/keyboard', () => require('@/testing/fakePlatform').keyboardFake);
+
+afterEach(() => resetFakePlatform());
