@@ -1,6 +1,7 @@
 // The root: the two long-lived containers around the navigation tree.
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,17 +37,24 @@ export function RootStack() {
   );
 }
 
+/** The containers that live for the whole run, outermost first. */
+export function AppContainers({ children }: { children: ReactNode }) {
+  return (
+    <UserInfoProvider>
+      <LocationProvider>{children}</LocationProvider>
+    </UserInfoProvider>
+  );
+}
+
 export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <UserInfoProvider>
-          <LocationProvider>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-              <RootStack />
-            </NavigationContainer>
-          </LocationProvider>
-        </UserInfoProvider>
+        <AppContainers>
+          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+            <RootStack />
+          </NavigationContainer>
+        </AppContainers>
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

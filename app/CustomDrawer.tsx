@@ -8,7 +8,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const colors = usePalette();
   return (
     <DrawerContentScrollView {...props} style={{ backgroundColor: colors.backgroundColor }}>
-      <View style={styles.brand}>
+      <View style={styles.brand} testID="drawer-brand">
         <Logo size={56} />
         <Text style={[styles.name, { color: colors.text }]}>Kestova</Text>
       </View>

@@ -1,0 +1,169 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useContext, useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ACTIONS, locObject, type LocationAction } from '@/state/location';
+import { LocationContext } from '@/state/LocationContext';
+import { palette } from '@/state/palette';
+import { defaultUserObject, type UserInfoAction } from '@/state/userInfo';
+import { UserInfoContext } from '@/state/UserInfoContext';
+import { AppContainers, RootStack } from './App';
+import { navigationRef } from './navigationRef';
+import { ROUTES, type RootStackParamList } from './routes';
+
+const controls: {
+  user?: (action: UserInfoAction) => void;
+  location?: (action: LocationAction) => void;
+  stops?: number;
+} = {};
+
+// Reaches the two long-lived containers from outside the tree, as the launch and sign-in flows will.
+function ContainerControl() {
+  const user = useContext(UserInfoContext);
+  const location = useContext(LocationContext);
+  useLayoutEffect(() => {
+    controls.user = user.dispatch;
+    controls.location = location.dispatch;
+    controls.stops = location.state.locationArray.length;
+  });
+  return null;
+}
+
+function renderApp() {
+  render(
+    <SafeAreaProvider>
+      <AppContainers>
+        <ContainerControl />
+        <NavigationContainer ref={navigationRef}>
+          <RootStack />
+        </NavigationContainer>
+      </AppContainers>
+    </SafeAreaProvider>,
+  );
+}
+
+// Screen transitions run on timers: finish them inside act so no update lands after a test.
+jest.useFakeTimers();
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+const navigate = navigationRef.navigate as (name: keyof RootStackParamList, params?: object) => void;
+const go = async (name: keyof RootStackParamList, params?: object) => {
+  await act(() => navigate(name, params));
+  await settle();
+};
+afterEach(settle);
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const background = (route: string) => StyleSheet.flatten(screen.getByTestId(`stub-${route}`).props.style).backgroundColor;
+const setLightMode = (lightMode: boolean) =>
+  act(() => controls.user!({ type: 'update', payload: { userObject: { ...defaultUserObject, lightMode } } }));
+
+describe('screen tree', () => {
+  it('opens "onboarding1" at launch', () => {
+    renderApp();
+    expect(currentRoute()).toBe('onboarding1');
+    expect(screen.getByTestId('stub-onboarding1')).toBeTruthy();
+  });
+
+  it('reaches every route name', async () => {
+    renderApp();
+    const targets: [string, () => Promise<unknown>][] = [
+      ...(['onboarding2', 'signup', 'signin', 'forgotpassword'] as const).map(
+        (name) => [name, () => go(name)] as [string, () => Promise<unknown>],
+      ),
+      ['OnboardingQuestionOne', () => go('onboardingQuestions')],
+      ['OnboardingQuestionThree', () => go('onboardingQuestions', { screen: 'OnboardingQuestionThree' })],
+      ['ClassicScreen', () => go('drawer')],
+      ['ClassicCamera', () => go('drawer', { screen: 'Home', params: { screen: 'ClassicCamera' } })],
+      ['Saved Routes', () => go('drawer', { screen: 'Saved Routes' })],
+      ['SettingsScreen', () => go('drawer', { screen: 'Settings' })],
+      ...(['NavigationSettings', 'Profile', 'VehicleProfile', 'DeleteAccount'] as const).map(
+        (name) =>
+          [name, () => go('drawer', { screen: 'Settings', params: { screen: name } })] as [string, () => Promise<unknown>],
+      ),
+      ['onboarding1', () => go('onboarding1')],
+    ];
+    const seen = new Set<string>();
+    for (const [name, navigate] of targets) {
+      await navigate();
+      expect(currentRoute()).toBe(name);
+      seen.add(name);
+    }
+    const leaves = Object.values(ROUTES).filter(
+      (name) => !['onboardingQuestions', 'drawer', 'Home', 'Settings', 'OnboardingQuestionTwo'].includes(name),
+    );
+    expect([...seen].sort()).toEqual(leaves.sort());
+  });
+
+  it('walks from the launch screen to the planning screen through the controls', async () => {
+    renderApp();
+    for (const label of ['Sign in', 'Forgot password', 'Back to sign in', 'Sign in']) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await settle();
+    }
+    expect(currentRoute()).toBe('ClassicScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Import from a photo' }));
+    await settle();
+    expect(currentRoute()).toBe('ClassicCamera');
+  });
+
+  it('opens a pager page by name and never by swiping', async () => {
+    renderApp();
+    await go('onboardingQuestions', { screen: 'OnboardingQuestionTwo' });
+    expect(currentRoute()).toBe('OnboardingQuestionTwo');
+    expect(screen.getByTestId('stub-OnboardingQuestionTwo')).toBeTruthy();
+    const pager = navigationRef.getRootState()?.routes.find((r) => r.name === 'onboardingQuestions');
+    expect(pager?.state?.routeNames).toEqual(['OnboardingQuestionOne', 'OnboardingQuestionTwo', 'OnboardingQuestionThree']);
+    expect(navigationRef.getCurrentOptions() ?? {}).toMatchObject({ swipeEnabled: false });
+  });
+
+  it('lists the three drawer entries under the logo', async () => {
+    renderApp();
+    await go('drawer');
+    for (const label of ['Home', 'Saved Routes', 'Settings']) expect(screen.getByText(label)).toBeTruthy();
+    expect(within(screen.getByTestId('drawer-brand')).getByLabelText('Kestova')).toBeTruthy();
+    fireEvent.press(screen.getByText('Settings'));
+    await settle();
+    expect(currentRoute()).toBe('SettingsScreen');
+  });
+
+  it('builds "Saved Routes" afresh on every visit and keeps the planning stack', async () => {
+    renderApp();
+    await go('drawer', { screen: 'Saved Routes' });
+    const firstVisit = screen.getByTestId('stub-Saved Routes');
+    await go('drawer', { screen: 'Home' });
+    const planning = screen.getByTestId('stub-ClassicScreen');
+    expect(screen.queryByTestId('stub-Saved Routes')).toBeNull();
+    await go('drawer', { screen: 'Saved Routes' });
+    expect(screen.getByTestId('stub-Saved Routes')).not.toBe(firstVisit);
+    await go('drawer', { screen: 'Home' });
+    expect(screen.getByTestId('stub-ClassicScreen')).toBe(planning);
+  });
+});
+
+describe('container lifetimes', () => {
+  it('takes the theme from the profile when "drawer" is entered, and dark outside it', async () => {
+    renderApp();
+    await setLightMode(true);
+    expect(background('onboarding1')).toBe(palette.dark.backgroundColor);
+
+    await go('drawer');
+    expect(background('ClassicScreen')).toBe(palette.light.backgroundColor);
+    await setLightMode(false);
+    expect(background('ClassicScreen')).toBe(palette.light.backgroundColor);
+
+    await go('onboarding1');
+    expect(screen.queryByTestId('stub-ClassicScreen')).toBeNull();
+    await go('drawer');
+    expect(background('ClassicScreen')).toBe(palette.dark.backgroundColor);
+  });
+
+  it('keeps the stop list across leaving and entering "drawer"', async () => {
+    renderApp();
+    const stop = { ...locObject, address: '1 Main St', coordinates: { latitude: 1, longitude: 1 } };
+    await go('drawer');
+    await act(() => controls.location!({ type: ACTIONS.ADD_LOCATION, payLoad: { object: stop, index: -1 } }));
+    await go('onboarding1');
+    await go('drawer');
+    expect(controls.stops).toBe(2);
+  });
+});

@@ -1,0 +1,41 @@
+import { renderHook } from '@testing-library/react-native';
+import { useContext } from 'react';
+import { initialLocationState } from './location';
+import { LocationContext } from './LocationContext';
+import { RouteInfoContext } from './RouteInfoContext';
+import { emptyRouteState } from './routeInfo';
+import { ThemeContext, usePalette } from './ThemeContext';
+import { palette } from './palette';
+import { UserInfoContext } from './UserInfoContext';
+import { defaultUserObject } from './userInfo';
+
+describe('contexts outside their containers', () => {
+  it.each([
+    ['stop list', LocationContext, initialLocationState],
+    ['route result', RouteInfoContext, emptyRouteState],
+    ['user profile', UserInfoContext, defaultUserObject],
+  ] as const)('the %s gives its initial state and a dispatch that does nothing', (_, context, initial) => {
+    const { result } = renderHook(() => useContext(context as typeof LocationContext));
+    expect(result.current.state).toBe(initial);
+    expect(() => result.current.dispatch({ type: 'delete-all', payLoad: {} })).not.toThrow();
+  });
+
+  it('the theme is dark, with a setter that does nothing', () => {
+    const { result } = renderHook(() => [useContext(ThemeContext), usePalette()] as const);
+    const [[theme, setTheme], colors] = result.current;
+    expect(theme).toBe('dark');
+    expect(colors).toBe(palette.dark);
+    expect(() => setTheme('light')).not.toThrow();
+  });
+});
+
+describe('palette', () => {
+  it('gives both looks the same fourteen fields, and the dark map 26 rules', () => {
+    expect(Object.keys(palette.light)).toEqual(Object.keys(palette.dark));
+    expect(Object.keys(palette.dark)).toHaveLength(14);
+    expect(palette.dark.map).toHaveLength(26);
+    expect(palette.light.map).toEqual([]);
+    expect(palette.dark.map[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#1d2c4d' }] });
+    expect(palette.dark.map[25]).toMatchObject({ featureType: 'water', elementType: 'labels.text.fill' });
+  });
+});
