@@ -26,6 +26,6 @@ module.exports = {
   ios: { bundleIdentifier: 'app.kestova', supportsTablet: false },
   android: { package: 'app.kestova' },
   web: { bundler: 'metro', output: 'single', name: 'Kestova', themeColor: '#0A131F' },
-  plugins: ['expo-secure-store', '@sentry/react-native'],
+  plugins: ['expo-secure-store'],
   extra: { settings: publicSettings(process.env) },
 };

@@ -8,6 +8,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*'] },
   {
+    // jest.mock factories and isolated module loads must require lazily.
+    files: ['**/*.test.{ts,tsx}', 'testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     ignores: ['platform/**', 'testing/**', 'cloud/db/**', 'cloud/auth/**', 'cloud/backend.ts'],
     rules: {

@@ -25,5 +25,12 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       testMatch: [`<rootDir>/${nodeFolders}/**/*.test.ts`],
     },
+    {
+      // Drives the web build in Debian's chromium.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+    },
   ],
 };

@@ -46,9 +46,11 @@ function renderApp() {
 // Screen transitions run on timers: finish them inside act so no update lands after a test.
 jest.useFakeTimers();
 const settle = () => act(() => jest.advanceTimersByTime(1000));
-const navigate = navigationRef.navigate as (name: keyof RootStackParamList, params?: object) => void;
+type Navigate = (name: keyof RootStackParamList, params?: object, options?: { pop: boolean }) => void;
+const navigate = navigationRef.navigate as Navigate;
+// Navigating to a route already on the root stack returns to it, as sign-out does.
 const go = async (name: keyof RootStackParamList, params?: object) => {
-  await act(() => navigate(name, params));
+  await act(() => navigate(name, params, { pop: true }));
   await settle();
 };
 afterEach(settle);
@@ -132,7 +134,7 @@ describe('screen tree', () => {
     const firstVisit = screen.getByTestId('stub-Saved Routes');
     await go('drawer', { screen: 'Home' });
     const planning = screen.getByTestId('stub-ClassicScreen');
-    expect(screen.queryByTestId('stub-Saved Routes')).toBeNull();
+    expect(screen.queryByTestId('stub-Saved Routes', { includeHiddenElements: true })).toBeNull();
     await go('drawer', { screen: 'Saved Routes' });
     expect(screen.getByTestId('stub-Saved Routes')).not.toBe(firstVisit);
     await go('drawer', { screen: 'Home' });
@@ -152,7 +154,8 @@ describe('container lifetimes', () => {
     expect(background('ClassicScreen')).toBe(palette.light.backgroundColor);
 
     await go('onboarding1');
-    expect(screen.queryByTestId('stub-ClassicScreen')).toBeNull();
+    expect(screen.queryByTestId('stub-ClassicScreen', { includeHiddenElements: true })).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['onboarding1']);
     await go('drawer');
     expect(background('ClassicScreen')).toBe(palette.dark.backgroundColor);
   });

@@ -40,6 +40,7 @@ export function ScreenStub({ route, links, withMenu = false }: { route: string; 
             <Pressable
               key={link.label}
               accessibilityRole="button"
+              accessibilityLabel={link.label}
               onPress={() => link.go(navigation)}
               style={[styles.link, { backgroundColor: colors.searchBarBackground }]}
             >

@@ -2,7 +2,9 @@
 import { ROUTES } from './routes';
 import { ScreenStub, type StubLink } from './ScreenStub';
 
-const to = (route: string, params?: object): StubLink['go'] => (navigation) => navigation.navigate(route, params);
+// `pop` returns to the route when it is already on the stack, as signing out must (it discards "drawer").
+const to = (route: string, params?: object): StubLink['go'] => (navigation) =>
+  navigation.navigate(route, params, { pop: true });
 const back: StubLink = { label: 'Back', icon: 'arrow-back', go: (navigation) => navigation.goBack() };
 
 export const LaunchScreen = () => (

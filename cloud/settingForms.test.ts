@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import devDefaults from './devDefaults.json';
 import {
   appSettingRules,
@@ -105,5 +107,21 @@ describe('settings', () => {
   it('keeps server-only keys out of the app settings', () => {
     expect(Object.keys(appSettingRules)).not.toContain('CURRENCY_API_KEY');
     expect(Object.keys(devDefaults.app)).not.toContain('CURRENCY_API_KEY');
+  });
+});
+
+describe('.env.example', () => {
+  const listed = readFileSync(join(__dirname, '..', '.env.example'), 'utf8')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => line.slice(0, line.indexOf('=')));
+
+  it('lists every setting, app settings as public variables and server keys without the prefix', () => {
+    expect(listed.sort()).toEqual(
+      [
+        ...Object.keys(appSettingRules).map((name) => `EXPO_PUBLIC_${name}`),
+        ...Object.keys(serverSettingRules),
+      ].sort(),
+    );
   });
 });

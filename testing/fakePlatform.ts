@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform layer. They record what a screen did (alerts, crash
 // reports, analytics events, stored values, opened links) so tests can read it back.
+import { act } from '@testing-library/react-native';
 import type * as Alert from '@/platform/alert';
 import type * as Analytics from '@/platform/analytics';
 import type * as AppStateLayer from '@/platform/appState';
@@ -49,13 +50,13 @@ export function pressAlertButton(text: string, alert = fakePlatform.alerts.at(-1
   const button = alert.buttons.find((b) => b.text === text);
   if (!button) throw new Error(`alert "${alert.title}" has no button "${text}"`);
   fakePlatform.alerts = fakePlatform.alerts.filter((a) => a !== alert);
-  button.onPress?.();
+  act(() => button.onPress?.());
 }
 
 /** Moves the app to the foreground or background, notifying every listener. */
 export function setAppState(state: AppStateLayer.ForegroundState): void {
   fakePlatform.appState = state;
-  for (const listener of appStateListeners) listener(state);
+  act(() => appStateListeners.forEach((listener) => listener(state)));
 }
 
 export const alertFake: typeof Alert = {

@@ -1,5 +1,4 @@
 // Set-up of the app's tests: native modules the test renderer lacks, and the fake platform layer.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import 'react-native-gesture-handler/jestSetup';
 import { resetFakePlatform } from './fakePlatform';
 
