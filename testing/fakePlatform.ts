@@ -1,6 +1,6 @@
 // In-memory stand-ins for the platform layer. They record what a screen did (alerts, crash
 // reports, analytics events, stored values, opened links) so tests can read it back.
-import { act } from '@testing-library/react-native';
+import { act } from 'react';
 import type * as Alert from '@/platform/alert';
 import type * as Analytics from '@/platform/analytics';
 import type * as AppStateLayer from '@/platform/appState';
