@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { palette, themeTypes, type Palette, type ThemeName } from './palette';
 import { UserInfoContext } from './UserInfoContext';
 
@@ -11,7 +11,8 @@ export const ThemeContext = createContext<ThemeValue>([themeTypes.dark, () => {}
 export function ThemeContextProvider({ children }: { children: ReactNode }) {
   const { state: user } = useContext(UserInfoContext);
   const [theme, setTheme] = useState<ThemeName>(() => (user.lightMode ? themeTypes.light : themeTypes.dark));
-  return <ThemeContext.Provider value={[theme, setTheme]}>{children}</ThemeContext.Provider>;
+  const value = useMemo<ThemeValue>(() => [theme, setTheme], [theme]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
 export function usePalette(): Palette {

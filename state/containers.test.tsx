@@ -1,12 +1,13 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import { initialLocationState } from './location';
 import { LocationContext } from './LocationContext';
 import { RouteInfoContext } from './RouteInfoContext';
 import { emptyRouteState } from './routeInfo';
-import { ThemeContext, usePalette } from './ThemeContext';
+import { ThemeContext, ThemeContextProvider, usePalette } from './ThemeContext';
 import { palette } from './palette';
-import { UserInfoContext } from './UserInfoContext';
+import { UserInfoContext, UserInfoProvider } from './UserInfoContext';
 import { defaultUserObject } from './userInfo';
 
 describe('contexts outside their containers', () => {
@@ -26,6 +27,21 @@ describe('contexts outside their containers', () => {
     expect(theme).toBe('dark');
     expect(colors).toBe(palette.dark);
     expect(() => setTheme('light')).not.toThrow();
+  });
+});
+
+describe('theme container', () => {
+  it('starts from the profile and then follows only its setter', () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <UserInfoProvider initialState={{ ...defaultUserObject, lightMode: true }}>
+        <ThemeContextProvider>{children}</ThemeContextProvider>
+      </UserInfoProvider>
+    );
+    const { result } = renderHook(() => [useContext(ThemeContext), usePalette()] as const, { wrapper });
+    expect(result.current[0][0]).toBe('light');
+    act(() => result.current[0][1]('dark'));
+    expect(result.current[0][0]).toBe('dark');
+    expect(result.current[1]).toBe(palette.dark);
   });
 });
 
