@@ -21,11 +21,15 @@ module.exports = {
   scheme: 'kestova',
   version: '0.1.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   backgroundColor: '#0A131F',
   ios: { bundleIdentifier: 'app.kestova', supportsTablet: false },
-  android: { package: 'app.kestova' },
-  web: { bundler: 'metro', output: 'single', name: 'Kestova', themeColor: '#0A131F' },
+  android: {
+    package: 'app.kestova',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#12253F' },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Kestova', themeColor: '#0A131F', favicon: './assets/favicon.png' },
   plugins: ['expo-secure-store'],
   extra: { settings: publicSettings(process.env) },
 };
