@@ -39,5 +39,10 @@ export async function serveStatic(root: string): Promise<{ url: string; server: 
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('The browser tests need chromium: apt-get install chromium, or set CHROMIUM_PATH.');
+  }
 }
