@@ -23,6 +23,8 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      globalSetup: '<rootDir>/testing/nodeGlobalSetup.ts',
+      globalTeardown: '<rootDir>/testing/nodeGlobalTeardown.ts',
       testMatch: [`<rootDir>/${nodeFolders}/**/*.test.ts`],
     },
     {

@@ -1,0 +1,21 @@
+// The exchange-rate service: the latest rates, as units of each currency per US dollar.
+// Its key is a server-only setting (CURRENCY_API_KEY); it travels only in the apikey header.
+import { z } from 'zod';
+import { describeProblem, send, type HttpRequest } from './http';
+
+export function latestRatesRequest(baseUrl: string, apiKey: string): HttpRequest {
+  return { url: `${baseUrl}latest?`, method: 'GET', headers: { apikey: apiKey }, body: undefined };
+}
+
+const latestRatesAnswer = z.object({
+  data: z.record(z.string(), z.object({ value: z.number() })),
+});
+
+/** Currency code -> units per US dollar. Throws on any failure, with a message free of the key. */
+export async function fetchLatestRates(baseUrl: string, apiKey: string): Promise<Record<string, number>> {
+  const result = await send(latestRatesRequest(baseUrl, apiKey), latestRatesAnswer);
+  if (result.kind !== 'ok') {
+    throw new Error(`The exchange rates could not be fetched: ${describeProblem(result)}.`);
+  }
+  return Object.fromEntries(Object.entries(result.value.data).map(([code, { value }]) => [code, value]));
+}

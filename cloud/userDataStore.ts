@@ -1,0 +1,292 @@
+// Every read and write of the user data: profiles, saved routes, the monthly request counter,
+// savings and exchange rates. Built over the DocumentDb port, so the app and the Node tools
+// share it whatever database sits behind.
+import type { RouteInfoState } from '@/state/routeInfo';
+import { defaultUserObject, type UserProfile } from '@/state/userInfo';
+import { arrayUnion, increment, type DocumentDb, type Fields } from './db/port';
+
+export type SavingsRecord = { distance: number; duration: number; money: number };
+
+export const zeroSavings = (): SavingsRecord => ({ distance: 0, duration: 0, money: 0 });
+
+export type SavedRouteItem = { name: string; state: RouteInfoState; uid: string };
+
+export type UserDataDeps = {
+  db: DocumentDb;
+  reportError: (error: unknown) => void;
+  trackEvent: (name: string, properties: Record<string, number>) => void;
+  now?: () => Date;
+  /** The exchange-rate service's latest rates, code to units per US dollar (Node tools only). */
+  latestRates?: () => Promise<Record<string, number>>;
+};
+
+/** The limit of optimization requests per user and month. */
+export const MONTHLY_REQUEST_LIMIT = 300;
+
+export const REQUESTS_OK = 0;
+export const REQUESTS_EXCEEDED = 2;
+
+/** "2024-3" for March 2024, from the local date. */
+export function monthKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}`;
+}
+
+/** "0" for the 1st of a month, "30" for the 31st. */
+export function dayIndex(date: Date): string {
+  return String(date.getDate() - 1);
+}
+
+/** Amounts below 0, and any that is not a finite number, count as 0. */
+function amount(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function savingsOf(value: unknown): SavingsRecord {
+  const record = (value ?? {}) as Partial<SavingsRecord>;
+  return { distance: record.distance ?? 0, duration: record.duration ?? 0, money: record.money ?? 0 };
+}
+
+const PROFILE_FIELDS = [
+  'uid',
+  'createdAt',
+  'timeSaved',
+  'navigationApp',
+  'email',
+  'name',
+  'mpg',
+  'milesSaved',
+  'lightMode',
+  'dollarsSaved',
+  'unitPreference',
+  'numRoutes',
+] as const;
+
+const ROUTE_STATE_FIELDS = [
+  'curatedLinks',
+  'distance',
+  'duration',
+  'unOpDistance',
+  'unOpDuration',
+  'transportationType',
+  'optimized',
+  'optimizedRoutes',
+] as const;
+
+export function createUserDataStore({ db, reportError, trackEvent, now = () => new Date(), latestRates }: UserDataDeps) {
+  const userDoc = (uid: string) => ['users', uid];
+  const monthDoc = (uid: string, key: string) => ['users', uid, 'requests', key];
+  const zeroIncrements = () => ({ distance: increment(0), duration: increment(0), money: increment(0) });
+
+  /** Starts a write without waiting: only an error raised in starting it is reported. */
+  function start(write: () => Promise<unknown>): void {
+    try {
+      write().catch(() => {});
+    } catch (error) {
+      reportError(error);
+    }
+  }
+
+  /**
+   * Gives a month document its zero starts without undoing a saving recorded meanwhile:
+   * increments of 0, and an empty day map only where there is none.
+   */
+  function startMonth(path: string[], withRequests: boolean) {
+    start(() => db.merge(path, { cumulativeTotal: zeroIncrements(), ...(withRequests ? { requests: increment(0) } : {}) }));
+    start(() => db.setMissing(path, { totalsArr: {} }));
+  }
+
+  async function readMonth(uid: string, key: string) {
+    return db.get(monthDoc(uid, key));
+  }
+
+  return {
+    async createUser(email: string, name: string, uid: string): Promise<UserProfile | undefined> {
+      try {
+        if ((await db.get(userDoc(uid))).exists) return defaultUserObject;
+        const record: UserProfile = { ...defaultUserObject, name, email, uid };
+        await db.set(userDoc(uid), record);
+        return record;
+      } catch (error) {
+        reportError(error);
+        return undefined;
+      }
+    },
+
+    async fetchDoc(uid: string): Promise<UserProfile | undefined> {
+      try {
+        const snapshot = await db.get(userDoc(uid));
+        if (!snapshot.exists) return defaultUserObject;
+        const stored = snapshot.data;
+        const record: Fields = {};
+        for (const field of PROFILE_FIELDS) if (field in stored) record[field] = stored[field];
+        record.userCountryCode = stored.userCountryCode || 'US';
+        return record as UserProfile;
+      } catch (error) {
+        reportError(error);
+        return undefined;
+      }
+    },
+
+    changeApp: (navigationApp: UserProfile['navigationApp'], uid: string) =>
+      start(() => db.merge(userDoc(uid), { navigationApp })),
+    changeMpg: (mpg: number, uid: string) => start(() => db.merge(userDoc(uid), { mpg })),
+    changeTheme: (lightMode: boolean, uid: string) => start(() => db.merge(userDoc(uid), { lightMode })),
+    changeUsage: (purpose: string, uid: string) => start(() => db.merge(userDoc(uid), { purpose })),
+    changeUserUnit: (unitPreference: boolean, uid: string) => start(() => db.merge(userDoc(uid), { unitPreference })),
+
+    /** Deletes the user document with its saved routes and month documents. */
+    async deleteAccount(uid: string): Promise<void> {
+      try {
+        for (const sub of ['savedRoutes', 'requests']) {
+          const collection = [...userDoc(uid), sub];
+          for (const { id } of await db.list(collection)) await db.delete([...collection, id]);
+        }
+        await db.delete(userDoc(uid));
+      } catch (error) {
+        reportError(error);
+      }
+    },
+
+    async addRoute(uid: string, routeState: RouteInfoState, routeName: string): Promise<string | undefined> {
+      start(() => db.merge(userDoc(uid), { numRoutes: increment(1) }));
+      try {
+        return await db.add([...userDoc(uid), 'savedRoutes'], {
+          curatedLinks: routeState.curatedLinks ?? '',
+          distance: routeState.distance,
+          duration: routeState.duration,
+          optimized: routeState.optimized,
+          routeName,
+          transportationType: routeState.transportationType,
+          unOpDistance: routeState.unOpDistance,
+          unOpDuration: routeState.unOpDuration,
+          optimizedRoutes: routeState.optimizedRoutes,
+        });
+      } catch (error) {
+        reportError(error);
+        return undefined;
+      }
+    },
+
+    async retrieveRoutes(uid: string): Promise<SavedRouteItem[]> {
+      try {
+        const listed = await db.list([...userDoc(uid), 'savedRoutes']);
+        return listed.reverse().map(({ id, data }) => {
+          const state: Fields = {};
+          for (const field of ROUTE_STATE_FIELDS) state[field] = data[field];
+          return { name: data.routeName as string, state: state as RouteInfoState, uid: id };
+        });
+      } catch (error) {
+        reportError(error);
+        return [];
+      }
+    },
+
+    editRouteName: (uid: string, routeId: string, routeName: string) =>
+      start(() => db.merge([...userDoc(uid), 'savedRoutes', routeId], { routeName })),
+
+    async deleteRoute(uid: string, routeId: string): Promise<void> {
+      start(() => db.merge(userDoc(uid), { numRoutes: increment(-1) }));
+      start(() => db.delete([...userDoc(uid), 'savedRoutes', routeId]));
+    },
+
+    /** 0 when the request may go ahead (and is counted), 2 when this month's limit is reached. */
+    async updateRequests(uid: string): Promise<number> {
+      const path = monthDoc(uid, monthKey(now()));
+      let snapshot;
+      try {
+        snapshot = await db.get(path);
+      } catch {
+        return REQUESTS_OK;
+      }
+      if (!snapshot.exists) {
+        start(() => db.merge(path, { requests: 1 }));
+        return REQUESTS_OK;
+      }
+      const count = typeof snapshot.data.requests === 'number' ? snapshot.data.requests : 0;
+      if (count >= MONTHLY_REQUEST_LIMIT) return REQUESTS_EXCEEDED;
+      start(() => db.update(path, { requests: increment(1) }));
+      return REQUESTS_OK;
+    },
+
+    /** Adds one saving to today's entry and the month's sum, by increments: nothing is read, none is lost. */
+    async recordSaved(uid: string, duration: number, distance: number, money: number): Promise<void> {
+      const date = now();
+      const entry = () => ({ distance: increment(amount(distance)), duration: increment(amount(duration)), money: increment(amount(money)) });
+      start(() => db.merge(monthDoc(uid, monthKey(date)), { totalsArr: { [dayIndex(date)]: entry() }, cumulativeTotal: entry() }));
+    },
+
+    async updateSaved(uid: string, duration: number, distance: number, money: number): Promise<void> {
+      const [Duration, Distance, Money] = [amount(duration), amount(distance), amount(money)];
+      trackEvent('Money Saved', { Money });
+      trackEvent('Distance Saved', { Distance });
+      trackEvent('Duration Saved', { Duration });
+      start(() =>
+        db.merge(userDoc(uid), { dollarsSaved: increment(Money), milesSaved: increment(Distance), timeSaved: increment(Duration) }),
+      );
+      start(() =>
+        db.merge(['totalCounts', 'main'], {
+          totalDollarsSaved: increment(Money),
+          totalMilesSaved: increment(Distance),
+          totalTimeSaved: increment(Duration),
+        }),
+      );
+    },
+
+    async fetchMontlySaved(uid: string, month: string, year: string): Promise<SavingsRecord> {
+      const key = `${year}-${month}`;
+      try {
+        const snapshot = await readMonth(uid, key);
+        if (snapshot.exists && snapshot.data.cumulativeTotal !== undefined) return savingsOf(snapshot.data.cumulativeTotal);
+        startMonth(monthDoc(uid, key), !snapshot.exists);
+        return zeroSavings();
+      } catch (error) {
+        reportError(error);
+        return zeroSavings();
+      }
+    },
+
+    async fetchDailySaved(uid: string, month: string, year: string, day: number | string): Promise<SavingsRecord | undefined> {
+      const key = `${year}-${month}`;
+      try {
+        const snapshot = await readMonth(uid, key);
+        if (!snapshot.exists || snapshot.data.totalsArr === undefined) {
+          startMonth(monthDoc(uid, key), false);
+          return zeroSavings();
+        }
+        const entry = (snapshot.data.totalsArr as Fields)[String(Number(day) - 1)];
+        return entry === undefined ? undefined : savingsOf(entry);
+      } catch (error) {
+        reportError(error);
+        return zeroSavings();
+      }
+    },
+
+    /** The stored rate of a currency; a failed read reaches the caller. */
+    async retrieveCurrencyExchangeRate(currencyCode: string | undefined): Promise<number | undefined> {
+      const listed = await db.list(['currencyCollection']);
+      if (!currencyCode) return undefined;
+      const holder = listed.find(({ data }) => currencyCode in data);
+      return holder ? (holder.data[currencyCode] as number) : undefined;
+    },
+
+    async updateFirebaseWithCurrencyData(): Promise<void> {
+      let rates: Record<string, number>;
+      try {
+        if (!latestRates) throw new Error('No exchange-rate service is configured here');
+        rates = await latestRates();
+      } catch (error) {
+        reportError(error);
+        return;
+      }
+      for (const [code, value] of Object.entries(rates)) {
+        start(() => db.merge(['currencyCollection', 'currencyExhangeRates'], { [code]: value }));
+      }
+    },
+
+    logError(userId: string, state: unknown, errorType: string): void {
+      start(() => db.merge(['error', now().toDateString(), errorType, errorType], { errors: arrayUnion({ userId, state }) }));
+    },
+  };
+}
+
+export type UserDataStore = ReturnType<typeof createUserDataStore>;

@@ -1,0 +1,98 @@
+// Starts the Firebase emulators on loopback: Google's Firestore emulator (a jar from the Debian
+// package google-cloud-cli-firestore-emulator, run with java directly) and the Auth emulator of
+// firebase-tools (pure Node). Used by the data-layer tests and by `npm run emulators`.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const EMULATOR_PROJECT = 'demo-kestova';
+
+export type RunningEmulator = { host: string; port: number; process: ChildProcess };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number, log: () => string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The emulator exited early:\n${log()}`);
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`The emulator did not answer at ${url} within ${timeoutMs} ms:\n${log()}`);
+}
+
+function collect(child: ChildProcess): () => string {
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return () => output;
+}
+
+/** The emulator jar, from FIRESTORE_EMULATOR_JAR or the Debian package; undefined when absent. */
+export function firestoreEmulatorJar(): string | undefined {
+  const configured = process.env.FIRESTORE_EMULATOR_JAR;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  return listed.stdout?.split('\n').find((line) => line.endsWith('emulator.jar') && existsSync(line));
+}
+
+export async function startFirestoreEmulator(jar: string): Promise<RunningEmulator> {
+  const port = await freePort();
+  const child = spawn(
+    'java',
+    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${port}`],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await waitUntilUp(`http://127.0.0.1:${port}/`, child, 30_000, collect(child));
+  return { host: '127.0.0.1', port, process: child };
+}
+
+export async function startAuthEmulator(): Promise<RunningEmulator> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'kestova-auth-emulator-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(config, JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }));
+  const bin = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(
+    process.execPath,
+    [bin, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', config],
+    { cwd: dir, env: { ...process.env, CI: 'true' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await waitUntilUp(`http://127.0.0.1:${port}/`, child, 60_000, collect(child));
+  return { host: '127.0.0.1', port, process: child };
+}
+
+export function stop(emulator: RunningEmulator | undefined): void {
+  if (emulator && emulator.process.exitCode === null) emulator.process.kill('SIGKILL');
+}
+
+/** Deletes every document of the emulated project. */
+export async function clearFirestore(host: string, projectId = EMULATOR_PROJECT): Promise<void> {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
+}
+
+/** Deletes every account of the emulated project. */
+export async function clearAuth(host: string, projectId = EMULATOR_PROJECT): Promise<void> {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the Auth emulator failed: ${response.status}`);
+}

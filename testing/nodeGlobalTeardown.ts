@@ -1,0 +1,5 @@
+import { stop } from './emulators';
+
+export default async function stopEmulators(): Promise<void> {
+  globalThis.kestovaEmulators?.forEach(stop);
+}
