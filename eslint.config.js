@@ -14,7 +14,8 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
-    ignores: ['platform/**', 'testing/**', 'cloud/db/**', 'cloud/auth/**', 'cloud/backend.ts'],
+    // Tests and Node tools may use the SDK directly, as a client of the database does.
+    ignores: ['platform/**', 'testing/**', 'cloud/db/**', 'cloud/auth/**', 'cloud/backend.ts', 'scripts/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

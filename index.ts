@@ -1,3 +1,4 @@
+import '@/cloud/backend';
 import { startUp } from '@/app/startUp';
 
 startUp();

@@ -2,7 +2,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const appFolders = '{app,state,platform,testing,planner,import,optimize,onboarding,settings}';
-const nodeFolders = '{cloud,server,bench}';
+const nodeFolders = '{cloud,server,bench,scripts}';
 
 module.exports = {
   projects: [
@@ -12,20 +12,24 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
-        expoPreset.transformIgnorePatterns[0].replace('native-base', 'native-base|d3-.*|firebase|@firebase'),
+        expoPreset.transformIgnorePatterns[0].replace('native-base', 'native-base|d3-.*|firebase|@firebase|@noble'),
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
       setupFilesAfterEnv: ['<rootDir>/testing/setup.ts'],
-      testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`],
+      // Data-layer files that need React Native (cloud/backend.ts) are tested here as *.app.test.ts.
+      testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`, '<rootDir>/cloud/**/*.app.test.ts'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // @noble/hashes ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       globalSetup: '<rootDir>/testing/nodeGlobalSetup.ts',
       globalTeardown: '<rootDir>/testing/nodeGlobalTeardown.ts',
       testMatch: [`<rootDir>/${nodeFolders}/**/*.test.ts`],
+      testPathIgnorePatterns: ['/node_modules/', '\\.app\\.test\\.ts$'],
     },
     {
       // Drives the web build in Debian's chromium.

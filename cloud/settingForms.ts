@@ -10,6 +10,7 @@ export type SettingRule = {
 };
 
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+const LOOPBACK_HOST_PORT = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]):\d{1,5}$/;
 const ADDRESS = /^(https?):\/\/([^/?#@\s]+?)(?::(\d{1,5}))?(\/[^?#\s]*)?$/;
 
 /** HTTPS anywhere; plain HTTP only on a loopback address (the local services). */
@@ -25,6 +26,7 @@ const address = (check: (value: string) => boolean = () => true) =>
   z.string().refine((v) => isServiceAddress(v) && check(v));
 
 const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GOOGLE_KEY = /^AIza[A-Za-z0-9_-]{35}$/;
 const GOOGLE_CLIENT_ID = /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/;
 const ADDRESS_FORM = 'an HTTPS address (plain HTTP only on a loopback address)';
@@ -90,7 +92,7 @@ export const appSettingRules = {
   SUPPORT_EMAIL: {
     role: 'support e-mail address',
     form: 'an e-mail address',
-    schema: pattern(/^[^\s@]+@[^\s@]+\.[^\s@]+$/),
+    schema: pattern(EMAIL),
   },
   // The backend project configuration: all of it, or none for the embedded default store.
   FIREBASE_API_KEY: {
@@ -135,6 +137,19 @@ export const appSettingRules = {
     schema: pattern(/^G-[A-Z0-9]{10}$/),
     optional: true,
   },
+  // Developers and tests point the hosted backend at the Firebase emulators on this machine.
+  FIRESTORE_EMULATOR_HOST: {
+    role: 'Firestore emulator to use instead of the hosted database',
+    form: 'a loopback host and port, such as 127.0.0.1:8080',
+    schema: pattern(LOOPBACK_HOST_PORT),
+    optional: true,
+  },
+  AUTH_EMULATOR_HOST: {
+    role: 'Auth emulator to use instead of the hosted accounts',
+    form: 'a loopback host and port, such as 127.0.0.1:9099',
+    schema: pattern(LOOPBACK_HOST_PORT),
+    optional: true,
+  },
 } satisfies Record<string, SettingRule>;
 
 // Keys that only a server may hold: never Expo public variables, they would ship inside the app.
@@ -148,6 +163,18 @@ export const serverSettingRules = {
     role: 'base address of the exchange-rate service',
     form: `${ADDRESS_FORM} ending in "v3/"`,
     schema: address((v) => v.endsWith('v3/')),
+  },
+  RATES_OPERATOR_EMAIL: {
+    role: 'operator account that the rates refresh signs in with',
+    form: 'an e-mail address',
+    schema: pattern(EMAIL),
+    optional: true,
+  },
+  RATES_OPERATOR_PASSWORD: {
+    role: 'password of the rates operator account',
+    form: 'at least 12 characters',
+    schema: z.string().min(12),
+    optional: true,
   },
 } satisfies Record<string, SettingRule>;
 

@@ -1,7 +1,8 @@
-// Plain key-value store (localStorage in a browser) for the last trip.
+// Plain key-value store (localStorage in a browser): the last trip, and the embedded database
+// and accounts when no hosted backend is configured.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export type PlainKey = 'persistentRoute';
+export type PlainKey = 'persistentRoute' | 'kestovaDb' | 'kestovaDb.damaged' | 'kestovaAccounts' | 'kestovaOutbox';
 
 export function getPlainItem(key: PlainKey): Promise<string | null> {
   return AsyncStorage.getItem(key);

@@ -53,26 +53,25 @@ export function firestoreEmulatorJar(): string | undefined {
   return listed.stdout?.split('\n').find((line) => line.endsWith('emulator.jar') && existsSync(line));
 }
 
-export async function startFirestoreEmulator(jar: string): Promise<RunningEmulator> {
-  const port = await freePort();
-  const child = spawn(
-    'java',
-    ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${port}`],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+/** Without `rules` the emulator allows every request; tests load rules per project themselves. */
+export async function startFirestoreEmulator(jar: string, options: { port?: number; rules?: string } = {}): Promise<RunningEmulator> {
+  const port = options.port ?? (await freePort());
+  const args = ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${port}`];
+  if (options.rules) args.push(`--rules=${options.rules}`);
+  const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
   await waitUntilUp(`http://127.0.0.1:${port}/`, child, 30_000, collect(child));
   return { host: '127.0.0.1', port, process: child };
 }
 
-export async function startAuthEmulator(): Promise<RunningEmulator> {
-  const port = await freePort();
+export async function startAuthEmulator(options: { port?: number; projectId?: string } = {}): Promise<RunningEmulator> {
+  const port = options.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'kestova-auth-emulator-'));
   const config = join(dir, 'firebase.json');
   writeFileSync(config, JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }));
   const bin = require.resolve('firebase-tools/lib/bin/firebase.js');
   const child = spawn(
     process.execPath,
-    [bin, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', config],
+    [bin, 'emulators:start', '--only', 'auth', '--project', options.projectId ?? EMULATOR_PROJECT, '--config', config],
     { cwd: dir, env: { ...process.env, CI: 'true' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   await waitUntilUp(`http://127.0.0.1:${port}/`, child, 60_000, collect(child));
@@ -95,4 +94,27 @@ export async function clearFirestore(host: string, projectId = EMULATOR_PROJECT)
 export async function clearAuth(host: string, projectId = EMULATOR_PROJECT): Promise<void> {
   const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
   if (!response.ok) throw new Error(`Clearing the Auth emulator failed: ${response.status}`);
+}
+
+/** Creates an account in the Auth emulator with custom claims, as an operator would. */
+export async function addEmulatorAccount(
+  host: string,
+  email: string,
+  password: string,
+  claims: Record<string, unknown>,
+  projectId = EMULATOR_PROJECT,
+): Promise<string> {
+  const base = `http://${host}/identitytoolkit.googleapis.com/v1`;
+  const post = async (url: string, body: object) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`The Auth emulator refused ${url.split('/').pop()}: ${response.status}`);
+    return (await response.json()) as { localId: string };
+  };
+  const { localId } = await post(`${base}/projects/${projectId}/accounts`, { email, password });
+  await post(`${base}/projects/${projectId}/accounts:update`, { localId, customAttributes: JSON.stringify(claims) });
+  return localId;
 }

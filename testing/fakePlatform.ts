@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform layer. They record what a screen did (alerts, crash
 // reports, analytics events, stored values, opened links) so tests can read it back.
+import { randomBytes } from 'node:crypto';
 import { act } from 'react';
 import type * as Alert from '@/platform/alert';
 import type * as Analytics from '@/platform/analytics';
@@ -8,6 +9,7 @@ import type * as CrashReporter from '@/platform/crashReporter';
 import type * as Keyboard from '@/platform/keyboard';
 import type * as Links from '@/platform/links';
 import type * as PlainStore from '@/platform/plainStore';
+import type * as Random from '@/platform/random';
 import type * as SecureStore from '@/platform/secureStore';
 
 export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[] };
@@ -117,4 +119,8 @@ export const appStateFake: typeof AppStateLayer = {
 
 export const keyboardFake: typeof Keyboard = {
   hideKeyboard: () => void fakePlatform.keyboardHides++,
+};
+
+export const randomFake: typeof Random = {
+  randomBytes: (count) => new Uint8Array(randomBytes(count)),
 };

@@ -22,5 +22,6 @@ jest.mock('@/platform/plainStore', () => require('@/testing/fakePlatform').plain
 jest.mock('@/platform/links', () => require('@/testing/fakePlatform').linksFake);
 jest.mock('@/platform/appState', () => require('@/testing/fakePlatform').appStateFake);
 jest.mock('@/platform/keyboard', () => require('@/testing/fakePlatform').keyboardFake);
+jest.mock('@/platform/random', () => require('@/testing/fakePlatform').randomFake);
 
 afterEach(() => resetFakePlatform());

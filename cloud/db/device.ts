@@ -1,6 +1,7 @@
 // The embedded default database: Firestore's semantics inside the app, kept in the device's
 // plain key-value store (localStorage in a browser) as one JSON record.
 import { checkPath, type DocumentDb, type Fields, type Listed, type Path, type Snapshot } from './port';
+import { randomAlphanumeric } from '../randomText';
 import { checkData, copy, decode, encode, isMap, resolve, setAtPath } from './values';
 
 export type KeyValueStorage = {
@@ -19,18 +20,15 @@ export type DeviceDbOptions = {
   randomId?: () => string;
 };
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** 20 characters from Firestore's id alphabet. */
-export function autoId(): string {
-  const bytes = new Uint8Array(40);
+function defaultRandomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
   if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  let id = '';
-  // 248 is the largest multiple of 62 below 256: rejecting higher bytes keeps the draw even.
-  for (const byte of bytes) if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-  return id.length === 20 ? id : autoId();
+  else for (let i = 0; i < count; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
 }
+
+/** 20 letters and digits, as Firestore's generated ids. */
+export const autoId = () => randomAlphanumeric(20, defaultRandomBytes);
 
 const key = (path: Path) => path.join('/');
 

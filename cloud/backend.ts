@@ -1,0 +1,62 @@
+// The backend handles, created once while the code loads: the hosted Firebase project when its
+// configuration is supplied (or the Firebase emulators, for developers and tests), otherwise the
+// embedded default kept on the device.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { Platform } from 'react-native';
+import { reportError } from '@/platform/crashReporter';
+import { getPlainItem, setPlainItem, type PlainKey } from '@/platform/plainStore';
+import { randomBytes } from '@/platform/random';
+import { createDeviceAccounts } from './auth/device';
+import { createAuthHandle } from './auth/firebaseAuthHandle';
+import { createFirebaseAccounts } from './auth/firebase';
+import type { AccountService } from './auth/port';
+import { getConfig, type Config } from './config';
+import { createDeviceDb, type KeyValueStorage } from './db/device';
+import { createFirestoreDb } from './db/firestore';
+import type { DocumentDb } from './db/port';
+import { randomAlphanumeric } from './randomText';
+import { SettingsError } from './settingForms';
+
+export type Backend = { kind: 'firebase' | 'device'; db: DocumentDb; auth: AccountService };
+
+const deviceStorage: KeyValueStorage = {
+  getItem: (key) => getPlainItem(key as PlainKey),
+  setItem: (key, value) => setPlainItem(key as PlainKey, value),
+};
+
+function hostAndPort(value: string): [string, number] {
+  const at = value.lastIndexOf(':');
+  return [value.slice(0, at), Number(value.slice(at + 1))];
+}
+
+export function createBackend(config: Config | undefined): Backend {
+  if (!config?.firebase) {
+    return {
+      kind: 'device',
+      db: createDeviceDb(deviceStorage, { onDamaged: reportError, randomId: () => randomAlphanumeric(20, randomBytes) }),
+      auth: createDeviceAccounts(deviceStorage, { randomBytes }),
+    };
+  }
+  const app = initializeApp(config.firebase);
+  // Phones' networking stacks stall Firestore's streaming transport; long polling works everywhere.
+  const firestore = initializeFirestore(app, Platform.OS === 'web' ? {} : { experimentalForceLongPolling: true });
+  const auth = createAuthHandle(app);
+  if (config.FIRESTORE_EMULATOR_HOST) connectFirestoreEmulator(firestore, ...hostAndPort(config.FIRESTORE_EMULATOR_HOST));
+  if (config.AUTH_EMULATOR_HOST) connectAuthEmulator(auth, `http://${config.AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+  return { kind: 'firebase', db: createFirestoreDb(firestore), auth: createFirebaseAccounts(auth) };
+}
+
+// Broken settings stop start-up with their own message; until then the device backend stands in.
+function configOrNothing(): Config | undefined {
+  try {
+    return getConfig();
+  } catch (error) {
+    if (error instanceof SettingsError) return undefined;
+    throw error;
+  }
+}
+
+export const backend = createBackend(configOrNothing());
+export const { db, auth } = backend;

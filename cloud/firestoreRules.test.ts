@@ -1,0 +1,298 @@
+// The Firestore rules against the emulator, with the writes the app makes and the ones it must not.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+  type TokenOptions,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  runTransaction,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+const host = process.env.FIRESTORE_EMULATOR_HOST;
+
+// Refused writes are the point of most tests; the SDK would log each of them.
+setLogLevel('silent');
+
+type Op = (db: Firestore) => Promise<unknown>;
+
+const googleLinked: TokenOptions = { firebase: { sign_in_provider: 'google.com', identities: { 'google.com': ['g-123'] } } };
+const appleLinked: TokenOptions = { firebase: { sign_in_provider: 'apple.com', identities: { 'apple.com': ['a-456'] } } };
+const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.com', identities: { 'facebook.com': ['f-789'] } } };
+
+(host ? describe : describe.skip)(
+  host ? 'firestore.rules' : 'firestore.rules: skipped, FIRESTORE_EMULATOR_HOST is unset (no Firestore emulator)',
+  () => {
+    let testEnv: RulesTestEnvironment;
+
+    beforeAll(async () => {
+      const [hostname, port] = host!.split(':');
+      testEnv = await initializeTestEnvironment({
+        projectId: 'demo-kestova-rules',
+        firestore: { rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), host: hostname!, port: Number(port) },
+      });
+    });
+    afterEach(() => testEnv.clearFirestore());
+    afterAll(() => testEnv.cleanup());
+
+    // The compat instance wraps a modular one, which the modular functions unwrap.
+    const as = (uid: string, token?: TokenOptions) => testEnv.authenticatedContext(uid, token).firestore() as unknown as Firestore;
+    const anonymous = () => testEnv.unauthenticatedContext().firestore() as unknown as Firestore;
+
+    async function seed(docs: Record<string, DocumentData>) {
+      await testEnv.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore() as unknown as Firestore;
+        for (const [path, data] of Object.entries(docs)) await setDoc(doc(db, path), data);
+      });
+    }
+
+    async function stored(path: string) {
+      let data: DocumentData | undefined;
+      await testEnv.withSecurityRulesDisabled(async (context) => {
+        data = (await getDoc(doc(context.firestore() as unknown as Firestore, path))).data();
+      });
+      return data;
+    }
+
+    describe('user documents', () => {
+      const userSeed = (uid: string) => ({
+        [`users/${uid}`]: { uid, name: 'Ann', numRoutes: 1, dollarsSaved: 2 },
+        [`users/${uid}/savedRoutes/r1`]: { routeName: 'Mondays' },
+        [`users/${uid}/requests/2024-3`]: { requests: 3, totalsArr: {}, cumulativeTotal: { distance: 0, duration: 0, money: 0 } },
+      });
+      beforeEach(() => seed({ ...userSeed('alice'), ...userSeed('bob'), ...userSeed('g-123'), ...userSeed('a-456'), ...userSeed('f-789') }));
+
+      // The calls the app makes on the documents of the user `uid`.
+      const userOps: [string, (uid: string) => Op][] = [
+        ['read the profile', (uid) => (db) => getDoc(doc(db, 'users', uid))],
+        ['write the profile at sign-up', (uid) => (db) => setDoc(doc(db, 'users', uid), { uid, name: 'Ann', numRoutes: 0 })],
+        ['merge a setting', (uid) => (db) => setDoc(doc(db, 'users', uid), { mpg: 31 }, { merge: true })],
+        ['count a route', (uid) => (db) => setDoc(doc(db, 'users', uid), { numRoutes: increment(-1) }, { merge: true })],
+        ['delete the profile', (uid) => (db) => deleteDoc(doc(db, 'users', uid))],
+        ['list saved routes', (uid) => (db) => getDocs(collection(db, 'users', uid, 'savedRoutes'))],
+        ['save a route', (uid) => (db) => addDoc(collection(db, 'users', uid, 'savedRoutes'), { routeName: 'Fridays' })],
+        ['rename a route', (uid) => (db) => setDoc(doc(db, 'users', uid, 'savedRoutes', 'r1'), { routeName: 'x' }, { merge: true })],
+        ['delete a route', (uid) => (db) => deleteDoc(doc(db, 'users', uid, 'savedRoutes', 'r1'))],
+        ['list month documents', (uid) => (db) => getDocs(collection(db, 'users', uid, 'requests'))],
+        ['read a month', (uid) => (db) => getDoc(doc(db, 'users', uid, 'requests', '2024-3'))],
+        ['count a request', (uid) => (db) => updateDoc(doc(db, 'users', uid, 'requests', '2024-3'), { requests: increment(1) })],
+        [
+          'record a saving',
+          (uid) => (db) =>
+            setDoc(doc(db, 'users', uid, 'requests', '2024-4'), { totalsArr: { '3': { money: increment(2) } }, cumulativeTotal: { money: increment(2) } }, { merge: true }),
+        ],
+        [
+          'start a month in a transaction',
+          (uid) => (db) =>
+            runTransaction(db, async (transaction) => {
+              const target = doc(db, 'users', uid, 'requests', '2024-5');
+              if (!(await transaction.get(target)).exists()) transaction.set(target, { totalsArr: {} }, { merge: true });
+            }),
+        ],
+        ['delete a month', (uid) => (db) => deleteDoc(doc(db, 'users', uid, 'requests', '2024-3'))],
+      ];
+
+      it.each(userOps)('a user can %s of their own', async (_, op) => {
+        await assertSucceeds(op('alice')(as('alice')));
+      });
+
+      it.each(userOps)("a user cannot %s of another user's", async (_, op) => {
+        await assertFails(op('bob')(as('alice')));
+      });
+
+      it.each(userOps)('a signed-out client cannot %s', async (_, op) => {
+        await assertFails(op('alice')(anonymous()));
+      });
+
+      it.each([
+        ['a linked Google identity', googleLinked, 'g-123'],
+        ['a linked Apple identity', appleLinked, 'a-456'],
+      ])('%s opens the documents named by its provider user id', async (_, token, providerId) => {
+        for (const [, op] of userOps) await assertSucceeds(op(providerId)(as('alice', token)));
+      });
+
+      it.each([
+        ['Google, another provider id', googleLinked, 'g-999'],
+        ['Apple, another provider id', appleLinked, 'a-999'],
+        ['Apple, the id of a Google identity', appleLinked, 'g-123'],
+        ['a provider the app does not sign in with', facebookLinked, 'f-789'],
+      ])('a linked identity opens nothing else (%s)', async (_, token, id) => {
+        await assertFails(getDoc(doc(as('alice', token), 'users', id)));
+        await assertFails(setDoc(doc(as('alice', token), 'users', id), { mpg: 1 }, { merge: true }));
+        await assertFails(getDocs(collection(as('alice', token), 'users', id, 'savedRoutes')));
+      });
+
+      it('a user cannot list every user', async () => {
+        await assertFails(getDocs(collection(as('alice'), 'users')));
+      });
+    });
+
+    describe('the savings totals', () => {
+      const main = 'totalCounts/main';
+      const totals = { totalDollarsSaved: 10, totalMilesSaved: 5, totalTimeSaved: 60 };
+      const grow = (money: number, miles: number, time: number): Op => (db) =>
+        setDoc(
+          doc(db, main),
+          { totalDollarsSaved: increment(money), totalMilesSaved: increment(miles), totalTimeSaved: increment(time) },
+          { merge: true },
+        );
+
+      it.each([
+        ['the first saving creates them', false, grow(1.5, 2, 30)],
+        ['a saving increases them', true, grow(1.5, 2, 30)],
+        ['a saving of nothing leaves them', true, grow(0, 0, 0)],
+        ['one total alone grows', true, (db: Firestore) => updateDoc(doc(db, main), { totalMilesSaved: increment(1) })],
+        ['a signed-in user reads them', true, (db: Firestore) => getDoc(doc(db, main))],
+      ])('%s', async (_, seeded, op) => {
+        if (seeded) await seed({ [main]: totals });
+        await assertSucceeds(op(as('alice')));
+      });
+
+      it('adds each increment to the stored totals', async () => {
+        await seed({ [main]: totals });
+        await grow(1.5, 2, 30)(as('alice'));
+        expect(await stored(main)).toEqual({ totalDollarsSaved: 11.5, totalMilesSaved: 7, totalTimeSaved: 90 });
+      });
+
+      it.each([
+        ['a decrease', true, grow(1, -1, 1)],
+        ['a negative first saving', false, grow(0, 0, -5)],
+        ['a set to a lower value', true, (db: Firestore) => setDoc(doc(db, main), { totalTimeSaved: 59 }, { merge: true })],
+        ['a full set that drops totals', true, (db: Firestore) => setDoc(doc(db, main), { totalDollarsSaved: 20 })],
+        ['a total that is not a number', true, (db: Firestore) => setDoc(doc(db, main), { totalMilesSaved: '9' }, { merge: true })],
+        [
+          'writing another field',
+          true,
+          (db: Firestore) => setDoc(doc(db, main), { totalDollarsSaved: increment(1), note: 'x' }, { merge: true }),
+        ],
+        [
+          'creating them with another field',
+          false,
+          (db: Firestore) => setDoc(doc(db, main), { totalDollarsSaved: increment(1), note: 'x' }, { merge: true }),
+        ],
+        ['a delete', true, (db: Firestore) => deleteDoc(doc(db, main))],
+        [
+          'writing another totals document',
+          false,
+          (db: Firestore) => setDoc(doc(db, 'totalCounts/other'), { totalDollarsSaved: increment(1) }, { merge: true }),
+        ],
+      ])('refuses %s', async (_, seeded, op) => {
+        if (seeded) await seed({ [main]: totals });
+        await assertFails(op(as('alice')));
+      });
+
+      it.each([
+        ['read', (db: Firestore) => getDoc(doc(db, main))],
+        ['grow', grow(1, 1, 1)],
+      ])('a signed-out client cannot %s them', async (_, op) => {
+        await seed({ [main]: totals });
+        await assertFails(op(anonymous()));
+      });
+    });
+
+    describe('exchange rates', () => {
+      const rates = 'currencyCollection/currencyExhangeRates';
+      const refresh: Op = (db) => setDoc(doc(db, rates), { EUR: 0.91 }, { merge: true });
+      beforeEach(() => seed({ [rates]: { EUR: 0.9, GBP: 0.8 } }));
+
+      it.each<[string, Op]>([
+        ['list', (db) => getDocs(collection(db, 'currencyCollection'))],
+        ['read', (db) => getDoc(doc(db, rates))],
+      ])('a signed-in user can %s them', async (_, op) => {
+        await assertSucceeds(op(as('alice')));
+      });
+
+      it('a signed-out client cannot list them', async () => {
+        await assertFails(getDocs(collection(anonymous(), 'currencyCollection')));
+      });
+
+      it.each<[string, () => Firestore]>([
+        ['a plain user', () => as('alice')],
+        ['a user whose operator claim is false', () => as('alice', { operator: false })],
+        ['a user whose operator claim is a string', () => as('alice', { operator: 'true' })],
+        ['a signed-out client', anonymous],
+      ])('%s cannot write them', async (_, db) => {
+        await assertFails(refresh(db()));
+        await assertFails(deleteDoc(doc(db(), rates)));
+      });
+
+      it('the operator account writes them', async () => {
+        await assertSucceeds(refresh(as('rates-job', { operator: true })));
+        await assertSucceeds(setDoc(doc(as('rates-job', { operator: true }), 'currencyCollection/other'), { USD: 1 }));
+      });
+    });
+
+    describe('the error log', () => {
+      const log = 'error/Mon Mar 04 2024/routeError/routeError';
+      const own = { userId: 'alice', state: { optimized: false, distance: 12 } };
+      const bobs = { userId: 'bob', state: { optimized: true } };
+      const union = (...records: unknown[]): Op => (db) => setDoc(doc(db, log), { errors: arrayUnion(...records) }, { merge: true });
+
+      it.each<[string, DocumentData | undefined, Op, () => Firestore]>([
+        ['starts the list with an own record', undefined, union(own), () => as('alice')],
+        ["adds an own record after another user's", { errors: [bobs] }, union(own), () => as('alice')],
+        ['adds a record without a state', { errors: [bobs] }, union({ userId: 'alice' }), () => as('alice')],
+        ['adds the record of a linked identity', { errors: [bobs] }, union({ ...own, userId: 'g-123' }), () => as('alice', googleLinked)],
+      ])('a union of one record %s', async (_, existing, op, db) => {
+        if (existing) await seed({ [log]: existing });
+        await assertSucceeds(op(db()));
+      });
+
+      it('keeps the records already there', async () => {
+        await seed({ [log]: { errors: [bobs] } });
+        await union(own)(as('alice'));
+        expect(await stored(log)).toEqual({ errors: [bobs, own] });
+      });
+
+      const second = { userId: 'alice', state: { optimized: true } };
+      it.each<[string, DocumentData | undefined, Op]>([
+        ['a record of another user', undefined, union(bobs)],
+        ['a record of another user after an own one', { errors: [own] }, union(bobs)],
+        ['two records at once', { errors: [bobs] }, union(own, second)],
+        ['a record with another key', { errors: [bobs] }, union({ ...own, time: 1 })],
+        ['a record that is not a map', { errors: [bobs] }, union('alice')],
+        ['a first list of two own records', undefined, (db) => setDoc(doc(db, log), { errors: [own, second] })],
+        ['another field beside the list', undefined, (db) => setDoc(doc(db, log), { errors: arrayUnion(own), note: 'x' })],
+        [
+          'another field beside a later record',
+          { errors: [bobs] },
+          (db) => setDoc(doc(db, log), { errors: arrayUnion(own), note: 'x' }, { merge: true }),
+        ],
+        ['overwriting the list', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [own, second] }, { merge: true })],
+        ['overwriting the list with one record', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [own] })],
+        // Lists that hold one new record but repeat an old one, in place of another or besides.
+        ['a repeat taking the place of a record', { errors: [bobs, second] }, (db) => setDoc(doc(db, log), { errors: [second, second, own] })],
+        ['a repeated record', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [bobs, bobs, own] })],
+        ['a record slipped in before an own one', { errors: [own] }, (db) => setDoc(doc(db, log), { errors: [bobs, own] }, { merge: true })],
+        ['removing an element', { errors: [bobs, own] }, (db) => updateDoc(doc(db, log), { errors: arrayRemove(bobs) })],
+        ['a delete', { errors: [own] }, (db) => deleteDoc(doc(db, log))],
+        ['a read', { errors: [own] }, (db) => getDoc(doc(db, log))],
+        ['a list', { errors: [own] }, (db) => getDocs(collection(db, 'error/Mon Mar 04 2024/routeError'))],
+      ])('refuses %s', async (_, existing, op) => {
+        if (existing) await seed({ [log]: existing });
+        await assertFails(op(as('alice')));
+      });
+
+      it('a signed-out client cannot add a record', async () => {
+        await assertFails(union({ userId: 'alice' })(anonymous()));
+      });
+    });
+  },
+);
