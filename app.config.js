@@ -1,18 +1,8 @@
-// Expo config. Plain JavaScript: Expo's config loader transpiles TypeScript with the
-// `typescript` package's JS API, which TypeScript 7 no longer has.
+// Expo config, in plain JavaScript: Expo's loader would transpile TypeScript through the
+// `typescript` package's JS API, which TypeScript 7 (what `expo install` picks) lacks.
 // Settings come from EXPO_PUBLIC_ variables (see .env.example); an unset one takes its
 // development value, which points at the local services on loopback.
-const devDefaults = require('./cloud/devDefaults.json');
-
-const PUBLIC_PREFIX = 'EXPO_PUBLIC_';
-
-function publicSettings(env) {
-  const settings = { ...devDefaults.app };
-  for (const [name, value] of Object.entries(env)) {
-    if (name.startsWith(PUBLIC_PREFIX) && value) settings[name.slice(PUBLIC_PREFIX.length)] = value;
-  }
-  return settings;
-}
+const { publicSettings } = require('./cloud/publicSettings');
 
 /** @type {import('expo/config').ExpoConfig} */
 module.exports = {

@@ -17,7 +17,7 @@ import { createDeviceDb, type KeyValueStorage } from './db/device';
 import { createFirestoreDb } from './db/firestore';
 import type { DocumentDb } from './db/port';
 import { randomAlphanumeric } from './randomText';
-import { SettingsError } from './settingForms';
+import { hostAndPort, SettingsError } from './settingForms';
 
 export type Backend = { kind: 'firebase' | 'device'; db: DocumentDb; auth: AccountService };
 
@@ -25,11 +25,6 @@ const deviceStorage: KeyValueStorage = {
   getItem: (key) => getPlainItem(key as PlainKey),
   setItem: (key, value) => setPlainItem(key as PlainKey, value),
 };
-
-function hostAndPort(value: string): [string, number] {
-  const at = value.lastIndexOf(':');
-  return [value.slice(0, at), Number(value.slice(at + 1))];
-}
 
 export function createBackend(config: Config | undefined): Backend {
   if (!config?.firebase) {

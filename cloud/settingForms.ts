@@ -258,6 +258,12 @@ export function firebaseProjectConfig(settings: AppSettings, prefix = ''): Fireb
 
 export const PUBLIC_PREFIX = 'EXPO_PUBLIC_';
 
+/** "127.0.0.1:8080" as host and port (an emulator setting). */
+export function hostAndPort(value: string): [string, number] {
+  const at = value.lastIndexOf(':');
+  return [value.slice(0, at), Number(value.slice(at + 1))];
+}
+
 export type Config = AppSettings & { firebase: FirebaseProjectConfig | undefined };
 
 /** The app's settings from the build's public variables (named without their prefix). */

@@ -6,9 +6,11 @@ import { connectFirestoreEmulator, initializeFirestore, terminate, waitForPendin
 import { fetchLatestRates } from '@/cloud/exchangeRates';
 import { createFirestoreDb } from '@/cloud/db/firestore';
 import devDefaults from '@/cloud/devDefaults.json';
+import { publicSettings } from '@/cloud/publicSettings';
 import {
   appSettingRules,
   firebaseProjectConfig,
+  hostAndPort,
   parseSettings,
   PUBLIC_PREFIX,
   serverSettingRules,
@@ -16,14 +18,6 @@ import {
 import { createUserDataStore } from '@/cloud/userDataStore';
 
 const RATES_DOC = ['currencyCollection', 'currencyExhangeRates'];
-
-function publicSettings(env: NodeJS.ProcessEnv): Record<string, string> {
-  const settings: Record<string, string> = { ...devDefaults.app };
-  for (const [name, value] of Object.entries(env)) {
-    if (name.startsWith(PUBLIC_PREFIX) && value) settings[name.slice(PUBLIC_PREFIX.length)] = value;
-  }
-  return settings;
-}
 
 async function main(): Promise<number> {
   const app = parseSettings(appSettingRules, publicSettings(process.env), PUBLIC_PREFIX);
@@ -37,10 +31,7 @@ async function main(): Promise<number> {
   const firebase = initializeApp(project);
   const firestore = initializeFirestore(firebase, {});
   const auth = getAuth(firebase);
-  if (app.FIRESTORE_EMULATOR_HOST) {
-    const at = app.FIRESTORE_EMULATOR_HOST.lastIndexOf(':');
-    connectFirestoreEmulator(firestore, app.FIRESTORE_EMULATOR_HOST.slice(0, at), Number(app.FIRESTORE_EMULATOR_HOST.slice(at + 1)));
-  }
+  if (app.FIRESTORE_EMULATOR_HOST) connectFirestoreEmulator(firestore, ...hostAndPort(app.FIRESTORE_EMULATOR_HOST));
   if (app.AUTH_EMULATOR_HOST) connectAuthEmulator(auth, `http://${app.AUTH_EMULATOR_HOST}`, { disableWarnings: true });
 
   try {

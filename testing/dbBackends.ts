@@ -4,6 +4,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { createDeviceDb, type KeyValueStorage } from '@/cloud/db/device';
 import { createFirestoreDb } from '@/cloud/db/firestore';
+import { hostAndPort } from '@/cloud/settingForms';
 import type { DocumentDb } from '@/cloud/db/port';
 import { clearFirestore, EMULATOR_PROJECT } from './emulators';
 
@@ -64,8 +65,7 @@ async function firestoreBackend(host: string): Promise<TestBackend> {
   await clearFirestore(host, projectId);
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, `test-${++apps}`);
   const firestore = initializeFirestore(app, {});
-  const [hostname, port] = host.split(':');
-  connectFirestoreEmulator(firestore, hostname!, Number(port));
+  connectFirestoreEmulator(firestore, ...hostAndPort(host));
   return {
     ...tracked(createFirestoreDb(firestore)),
     close: async () => {
