@@ -23,8 +23,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // @noble/hashes ships ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+      // These ship ES modules only (cookie comes with Fastify's inject).
+      transformIgnorePatterns: ['/node_modules/(?!(@noble/|light-my-request/node_modules/cookie/|cookie/))'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       globalSetup: '<rootDir>/testing/nodeGlobalSetup.ts',
       globalTeardown: '<rootDir>/testing/nodeGlobalTeardown.ts',

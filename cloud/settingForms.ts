@@ -164,6 +164,24 @@ export const serverSettingRules = {
     form: `${ADDRESS_FORM} ending in "v3/"`,
     schema: address((v) => v.endsWith('v3/')),
   },
+  SERVICES_PORT: {
+    role: 'port of the local services on loopback',
+    form: 'a port number from 1 to 65535',
+    schema: z.string().regex(/^\d{1,5}$/).refine((v) => Number(v) >= 1 && Number(v) <= 65535),
+    optional: true,
+  },
+  APP_ORIGINS: {
+    role: 'origins of the web app that may call the local services from a browser',
+    form: 'comma-separated origins such as http://localhost:8081',
+    schema: z.string().refine((v) => v.split(',').every((o) => /^https?:\/\/[^/\s]+$/.test(o.trim()))),
+    optional: true,
+  },
+  TRAVEL_TABLE_URL: {
+    role: 'OSRM table service used for distances and times instead of the built-in model',
+    form: `${ADDRESS_FORM} ending in "/"`,
+    schema: address((v) => v.endsWith('/')),
+    optional: true,
+  },
   RATES_OPERATOR_EMAIL: {
     role: 'operator account that the rates refresh signs in with',
     form: 'an e-mail address',
