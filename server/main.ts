@@ -1,6 +1,7 @@
 // Starts the local services on loopback: `npm run services` (also part of `npm start`).
 import { availableParallelism } from 'node:os';
 import { buildServices } from './app';
+import { resolveAddress } from './maps/gazetteer';
 import { addressLines, createAddressReader, imageKind } from './ocr';
 import { SolverPool } from './route/solverPool';
 import { readServerSettings } from './settings';
@@ -18,6 +19,8 @@ async function main() {
   app.addHook('onClose', () => reader.close());
   await app.listen({ host: '127.0.0.1', port: settings.port });
   console.log(`Kestova local services on http://127.0.0.1:${settings.port}/`);
+  // Build the gazetteer's tables now rather than during the first search.
+  setImmediate(() => resolveAddress('Dallas, TX'));
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

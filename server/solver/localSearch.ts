@@ -8,9 +8,11 @@
 //
 // Moves: 2-opt and Or-opt (a segment of 1–3 nodes moved elsewhere, either way round), both
 // searched from each node through its neighbour list, with a queue of "dirty" nodes in place
-// of don't-look bits. Between local optima: a double-bridge kick with short segments; the
-// result is kept when it is no worse than the current solution, otherwise undone. After a long
-// run without improvement the walk restarts from the best solution with a larger kick.
+// of don't-look bits; in every other phase also a sequential 3-opt search (an LK step of depth
+// 3), run as a sequence of 2-opt exchanges on the tour closed by the dummy edge. Between local
+// optima: a double-bridge kick with segments of up to KICK_SEGMENT nodes; the result is kept
+// when it is no worse than the current solution, otherwise undone. After max(STALL_MIN, m)
+// kicks without improvement the walk restarts from the best solution with a few wide kicks.
 
 import type { Rng } from './random';
 
@@ -225,7 +227,130 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
     return 0;
   };
 
+  // Sequential 3-opt (Or-3opt), an LK step of depth 3 on the tour closed by the dummy edge.
+  const lastPos = m - 1;
+  const next = (v: number, dir: number): number => {
+    let p = pos[v]! + dir;
+    if (p === m) p = 0;
+    else if (p < 0) p = lastPos;
+    return tour[p]!;
+  };
+  // The dummy edge joins the nodes at positions 0 and m - 1.
+  const isDummy = (a: number, b: number): boolean => {
+    const pa = pos[a]!;
+    const pb = pos[b]!;
+    return (pa === 0 && pb === lastPos) || (pa === lastPos && pb === 0);
+  };
+  // Is b on the way from a to c, travelling in direction dir round the closed tour?
+  const between = (a: number, b: number, c: number, dir: number): boolean => {
+    let pa = pos[a]!;
+    const pb = pos[b]!;
+    let pc = pos[c]!;
+    if (dir < 0) {
+      const t = pa;
+      pa = pc;
+      pc = t;
+    }
+    return pa <= pc ? pa <= pb && pb <= pc : pb >= pa || pb <= pc;
+  };
+  // 2-opt step: removes (a, b) and (c, d), adds (a, c) and (b, d); b follows a and d follows c
+  // in the same direction. Reverses the side that does not hold the dummy edge.
+  const exchange = (a: number, b: number, c: number, d: number): void => {
+    const pa = pos[a]!;
+    const pb = pos[b]!;
+    const pc = pos[c]!;
+    const pd = pos[d]!;
+    if (pb === pa + 1) {
+      if (pa < pc) reverse(pb, pc);
+      else reverse(pd, pa);
+    } else if (pb < pd) reverse(pa, pd);
+    else reverse(pc, pb);
+  };
+  const threeOpt = (t1: number): number => {
+    for (let dir = 1; dir >= -1; dir -= 2) {
+      const t2 = next(t1, dir);
+      if (isDummy(t1, t2)) continue;
+      const g0 = dist[t1 * m + t2]!;
+      const t2next = next(t2, dir);
+      const list2 = t2 * k;
+      for (let n3 = 0; n3 < k; n3++) {
+        const t3 = lists[list2 + n3]!;
+        const g1 = g0 - dist[t2 * m + t3]!;
+        if (g1 <= eps) break;
+        if (t3 === t1 || t3 === t2next) continue;
+        for (let x4 = 1; x4 <= 2; x4++) {
+          const t4 = x4 === 1 ? next(t3, -dir) : next(t3, dir);
+          if (isDummy(t3, t4)) continue;
+          const g2 = g1 + dist[t3 * m + t4]!;
+          if (x4 === 1) {
+            const gain = g2 - dist[t4 * m + t1]!;
+            if (gain > eps) {
+              exchange(t1, t2, t4, t3);
+              push(t1);
+              push(t2);
+              push(t3);
+              push(t4);
+              return -gain;
+            }
+          }
+          const list4 = t4 * k;
+          for (let n5 = 0; n5 < k; n5++) {
+            const t5 = lists[list4 + n5]!;
+            const g3 = g2 - dist[t4 * m + t5]!;
+            if (g3 <= eps) break;
+            if (t5 === t1 || t5 === t3 || t5 === next(t4, 1) || t5 === next(t4, -1)) continue;
+            if (x4 === 1) {
+              const t6 = between(t2, t5, t4, dir) ? next(t5, dir) : next(t5, -dir);
+              if (t6 === t1 || t6 === t4 || isDummy(t5, t6)) continue;
+              const gain = g3 + dist[t5 * m + t6]! - dist[t6 * m + t1]!;
+              if (gain > eps) {
+                exchange(t1, t2, t4, t3);
+                exchange(t1, t4, t6, t5);
+                push(t1);
+                push(t2);
+                push(t3);
+                push(t4);
+                push(t5);
+                push(t6);
+                return -gain;
+              }
+            } else {
+              if (!between(t2, t5, t3, dir)) continue;
+              for (let x6 = 1; x6 <= 2; x6++) {
+                if (x6 === 1 ? t5 === t3 : t5 === t2) continue;
+                const t6 = x6 === 1 ? next(t5, dir) : next(t5, -dir);
+                if (isDummy(t5, t6)) continue;
+                const gain = g3 + dist[t5 * m + t6]! - dist[t6 * m + t1]!;
+                if (gain > eps) {
+                  if (x6 === 1) {
+                    exchange(t1, t2, t5, t6);
+                    exchange(t2, t6, t3, t4);
+                    exchange(t1, t5, t6, t4);
+                  } else {
+                    exchange(t1, t2, t6, t5);
+                    exchange(t2, t5, t3, t4);
+                  }
+                  push(t1);
+                  push(t2);
+                  push(t3);
+                  push(t4);
+                  push(t5);
+                  push(t6);
+                  return -gain;
+                }
+              }
+            }
+          }
+        }
+      }
+    }
+    return 0;
+  };
 
+
+  // The sequential 3-opt search is on in every other phase between restarts: it pays on some
+  // instances and costs time on others.
+  let withThreeOpt = true;
   // Runs the moves until no queued node improves; returns the change in cost.
   const descend = (): number => {
     let change = 0;
@@ -238,6 +363,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
       for (;;) {
         let delta = twoOpt(a);
         if (delta === 0) delta = orOpt(a);
+        if (delta === 0 && withThreeOpt) delta = threeOpt(a);
         if (delta === 0) break;
         change += delta;
       }
@@ -334,6 +460,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
     dirtyHi = -1;
     if (sinceImprovement >= stallLimit) {
       // Stagnation: restart from the best with a few wide double bridges.
+      withThreeOpt = !withThreeOpt;
       tour.set(best);
       for (let p = 0; p < m; p++) pos[tour[p]!] = p;
       for (let r = 0; r < RESTART_KICKS; r++) doubleBridge(m);

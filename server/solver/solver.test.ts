@@ -4,6 +4,8 @@ import { mulberry32 } from './random';
 
 // ---- helpers -------------------------------------------------------------------------------
 
+const identity = (size: number) => Array.from({ length: size }, (_, i) => i);
+
 /** Random points in a square; costs are Euclidean distances (rounded when `round`). */
 function euclidean(size: number, seed: number, round = false): Float64Array {
   const rng = mulberry32(seed);
@@ -29,25 +31,27 @@ function asymmetric(size: number, seed: number): Float64Array {
 
 /** Every order of the free nodes, the cheapest cost (plain enumeration, no pruning). */
 function bruteForce(cost: Float64Array, size: number, start: number, end: number): number {
-  const closed = start === end;
-  const free: number[] = [];
-  for (let v = 0; v < size; v++) if (v !== start && v !== end) free.push(v);
   if (size === 1) return 0;
-  const order = [start, ...free];
-  if (!closed) order.push(end);
+  const free = Int32Array.from(identity(size).filter((v) => v !== start && v !== end));
+  const k = free.length;
   let best = Infinity;
-  const permute = (i: number): void => {
-    if (i >= 1 + free.length) {
-      best = Math.min(best, pathCost(cost, size, order, closed));
+  // Visits every permutation of free[depth..], carrying the cost of the order so far.
+  const permute = (depth: number, last: number, sum: number): void => {
+    if (depth === k) {
+      best = Math.min(best, sum + cost[last * size + end]!);
       return;
     }
-    for (let j = i; j < 1 + free.length; j++) {
-      [order[i], order[j]] = [order[j]!, order[i]!];
-      permute(i + 1);
-      [order[i], order[j]] = [order[j]!, order[i]!];
+    const here = free[depth]!;
+    for (let j = depth; j < k; j++) {
+      const v = free[j]!;
+      free[j] = here;
+      free[depth] = v;
+      permute(depth + 1, v, sum + cost[last * size + v]!);
+      free[depth] = here;
+      free[j] = v;
     }
   };
-  permute(1);
+  permute(0, start, 0);
   return best;
 }
 
@@ -65,8 +69,6 @@ function expectSolved(cost: Float64Array, size: number, options: SolveOptions) {
   expect(result.foundAtMs).toBeGreaterThanOrEqual(0);
   return result;
 }
-
-const identity = (size: number) => Array.from({ length: size }, (_, i) => i);
 
 // ---- pathCost ------------------------------------------------------------------------------
 
