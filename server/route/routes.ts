@@ -9,12 +9,12 @@ import { addressList, routeBody } from './schema';
 import type { SolverPool } from './solverPool';
 import type { TaskStore } from './tasks';
 
-/** Requests up to this many entries (25 stops) are answered at once when a solver thread is free. */
+/** Requests up to this many entries (25 stops) are answered at once unless the solver is backed up. */
 export const IMMEDIATE_MAX_ENTRIES = 27;
 
-/** Solver budgets: a short one for immediate answers, a longer one, by size, for queued work. */
-const IMMEDIATE_BUDGET_MS = 100;
-const queuedBudgetMs = (entries: number) => Math.min(3000, 200 + 15 * entries);
+/** Solver budgets: small routes reach their best order within a few milliseconds; larger, queued ones get more. */
+const IMMEDIATE_BUDGET = { timeLimitMs: 25, maxIterations: 500 };
+const queuedBudget = (entries: number) => ({ timeLimitMs: Math.min(2000, 100 + 5 * entries) });
 
 export type ResolvedAddress = { formattedAddress: string; lat: number; lng: number };
 
@@ -65,12 +65,13 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
     const tables = await travelTables(entries, mode, travel);
     const cost = costMatrix(tables);
 
-    if (entries.length <= IMMEDIATE_MAX_ENTRIES && !pool.busy) {
-      const order = await pool.solve(cost, tables.size, IMMEDIATE_BUDGET_MS);
+    // Waiting behind a job or two is quicker than a round of polling.
+    if (entries.length <= IMMEDIATE_MAX_ENTRIES && pool.backlog < pool.threads) {
+      const order = await pool.solve(cost, tables.size, IMMEDIATE_BUDGET);
       return plannedRoute(entries, order, tables, mode);
     }
     if (tasks.full) return refuse(reply, 503, 'The route service is busy; try again shortly');
-    const work = pool.solve(cost, tables.size, queuedBudgetMs(entries.length)).then((order) => plannedRoute(entries, order, tables, mode));
+    const work = pool.solve(cost, tables.size, queuedBudget(entries.length)).then((order) => plannedRoute(entries, order, tables, mode));
     const taskId = tasks.submit(work);
     // Until the order is known, the links follow the entered order.
     return { taskId, curatedLinks: plannedRoute(entries, enteredOrder(entries.length), tables, mode).curatedLinks };

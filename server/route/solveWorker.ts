@@ -2,7 +2,8 @@
 import { parentPort } from 'node:worker_threads';
 import { solvePath } from '../solver';
 
-export type SolveJob = { id: number; cost: Float64Array; size: number; timeLimitMs: number; seed: number };
+export type SolveBudget = { timeLimitMs: number; maxIterations?: number };
+export type SolveJob = { id: number; cost: Float64Array; size: number; budget: SolveBudget; seed: number };
 export type SolveReply = { id: number; order: number[] } | { id: number; error: string };
 
 parentPort?.on('message', (job: SolveJob) => {
@@ -11,7 +12,7 @@ parentPort?.on('message', (job: SolveJob) => {
       start: 0,
       end: job.size - 1,
       seed: job.seed,
-      timeLimitMs: job.timeLimitMs,
+      ...job.budget,
       initialOrder: Array.from({ length: job.size }, (_, i) => i),
     });
     parentPort?.postMessage({ id: job.id, order } satisfies SolveReply);

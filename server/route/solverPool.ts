@@ -2,7 +2,7 @@
 // fails its job and is replaced.
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { SolveJob, SolveReply } from './solveWorker';
+import type { SolveBudget, SolveJob, SolveReply } from './solveWorker';
 
 type Pending = { job: SolveJob; resolve: (order: number[]) => void; reject: (error: Error) => void };
 
@@ -18,15 +18,19 @@ export class SolverPool {
 
   constructor(private readonly size: number) {}
 
-  /** True while every thread is at work (or could be started only by waiting). */
-  get busy(): boolean {
-    return this.idle.length === 0 && this.spawned >= this.size;
+  /** Jobs waiting for a thread beyond those being solved. */
+  get backlog(): number {
+    return this.waiting.length;
   }
 
-  solve(cost: Float64Array, size: number, timeLimitMs: number, seed = 1): Promise<number[]> {
+  get threads(): number {
+    return this.size;
+  }
+
+  solve(cost: Float64Array, size: number, budget: SolveBudget, seed = 1): Promise<number[]> {
     if (this.closed) return Promise.reject(new Error('The solver pool is closed'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { id: this.nextId++, cost, size, timeLimitMs, seed }, resolve, reject });
+      this.waiting.push({ job: { id: this.nextId++, cost, size, budget, seed }, resolve, reject });
       this.dispatch();
     });
   }
