@@ -5,6 +5,8 @@ const appFolders = '{app,state,platform,testing,planner,import,optimize,onboardi
 const nodeFolders = '{cloud,server,bench,scripts}';
 
 module.exports = {
+  // CI machines may have half this machine's cores; leave room before calling a test stuck.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

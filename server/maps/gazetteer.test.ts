@@ -8,6 +8,9 @@ const zipcodes = require('zipcodes') as { codes: Record<string, { latitude: numb
 const richardson = { lat: 32.9857, lng: -96.7502 };
 const london = { lat: 51.5074, lng: -0.1278 };
 
+// The tables take a second or more to build; build them outside any one test's time limit.
+beforeAll(() => void resolveAddress('Dallas'), 60_000);
+
 const part = (place: Place, type: string) => place.components.find((c) => c.types.includes(type));
 
 describe('resolveAddress', () => {

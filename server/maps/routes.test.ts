@@ -32,7 +32,9 @@ async function start(travel: TravelModel = greatCircleModel, logs?: string[]): P
 let server: Server;
 beforeAll(async () => {
   server = await start();
-});
+  // The gazetteer's tables take a second or more to build; not inside one test's time limit.
+  await server.get('/maps/api/geocode/json', { latlng: '32.9857,-96.7502', key: apiKey });
+}, 60_000);
 afterAll(() => server.app.close());
 
 const get = (path: string, query: Query) => server.get(path, { ...query, key: apiKey });

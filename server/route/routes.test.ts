@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServices } from '@/server/app';
 import { readServerSettings } from '@/server/settings';
 import { greatCircleLeg } from '@/server/travel/greatCircle';
+import { resolveAddress } from '@/server/maps/gazetteer';
 import { SolverPool } from './solverPool';
 
 const settings = readServerSettings({});
@@ -28,7 +29,10 @@ beforeAll(async () => {
     readAddresses: async () => ['350 5th Ave, New York, NY 10118', 'nowhere at all'],
     imageKind: (bytes) => (bytes[0] === 0x89 ? 'png' : undefined),
   });
-});
+  // Build the gazetteer and start the solver thread outside any one test's time limit.
+  resolveAddress('Dallas');
+  pool.warm();
+}, 60_000);
 afterAll(() => app.close());
 
 const post = (url: string, payload?: unknown, headers: Record<string, string> = {}) =>
