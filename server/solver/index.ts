@@ -45,8 +45,9 @@ export type SolveResult = {
 };
 
 export const DEFAULT_TIME_LIMIT_MS = 150;
-/** Size of the neighbour lists of the local search. */
-const NEIGHBOURS = 8;
+/** Size of the neighbour lists of the local search (6 searched faster than 8 at no loss in
+ * quality in the benchmark, most of all on open paths). */
+const NEIGHBOURS = 6;
 
 const clock: () => number = typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
 

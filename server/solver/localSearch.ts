@@ -11,7 +11,7 @@
 // of don't-look bits; in every other phase also a sequential 3-opt search (an LK step of depth
 // 3), run as a sequence of 2-opt exchanges on the tour closed by the dummy edge. Between local
 // optima: a double-bridge kick with segments of up to KICK_SEGMENT nodes; the result is kept
-// when it is no worse than the current solution, otherwise undone. After max(STALL_MIN, m)
+// when it is no worse than the current solution, otherwise undone. After max(STALL_MIN, 3m)
 // kicks without improvement the walk restarts from the best solution with a few wide kicks.
 
 import type { Rng } from './random';
@@ -35,8 +35,10 @@ export type SearchResult = { tour: Int32Array; cost: number; foundAt: number; it
 
 /** Longest segment of a double-bridge kick (B and C in A B C D -> A C B D). */
 const KICK_SEGMENT = 100;
-/** Kicks without improvement before a restart from the best: max(this, m). */
+/** Kicks without improvement before a restart from the best: max(STALL_MIN, STALL_PER_NODE * m).
+ * Fewer restarts let the walk finish a basin before it is thrown away. */
 const STALL_MIN = 100;
+const STALL_PER_NODE = 3;
 /** Double bridges (with segments of any length) applied to the best at a restart. */
 const RESTART_KICKS = 10;
 
@@ -426,7 +428,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
   dirtyLo = m;
   dirtyHi = -1;
 
-  const stallLimit = Math.max(STALL_MIN, m);
+  const stallLimit = Math.max(STALL_MIN, STALL_PER_NODE * m);
   let sinceImprovement = 0;
   let iterations = 0;
   if (m < 8) return { tour: best, cost: bestCost, foundAt, iterations };
