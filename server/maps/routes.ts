@@ -1,8 +1,8 @@
 // Google Maps web services as the app calls them (Places query autocomplete, Geocoding,
 // Directions), answered from the gazetteer and the travel model. As Google does, every answer is
 // HTTP 200 with the outcome in `status`, including a refused key and a malformed request.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sameKey } from '@/server/keys';
 import type { Point, TravelMode, TravelModel } from '@/server/travel/model';
 import {
   isPoint,
@@ -28,8 +28,6 @@ const SUGGESTIONS = 5;
 /** Countries where Google gives distances in miles and feet by default. */
 const IMPERIAL = new Set(['US', 'GB', 'LR', 'MM', 'PR', 'GU', 'VI', 'AS', 'MP']);
 const MODES: Record<string, TravelMode> = { driving: 'd', bicycling: 'b', walking: 'w' };
-
-const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
 const invalid = (message: string): Answer => ({ status: 'INVALID_REQUEST', error_message: `Invalid request. ${message}` });
 
@@ -329,13 +327,11 @@ async function directions(query: Query, travel: TravelModel): Promise<Answer> {
 /** Registers the three stand-in endpoints. */
 export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Promise<void> {
   if (!options.apiKey) throw new Error('The maps stand-in needs an API key.');
-  const expected = sha256(options.apiKey);
-  const keyAccepted = (key: unknown) => typeof key === 'string' && timingSafeEqual(sha256(key), expected);
 
   const endpoint = (path: string, empty: string, answer: (query: Query) => Answer | Promise<Answer>) => {
     app.get(path, { logSerializers: { req: redactedRequest } }, async (request) => {
       const query = request.query as Query;
-      if (!keyAccepted(query.key)) return { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', [empty]: [] };
+      if (!sameKey(query.key, options.apiKey)) return { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', [empty]: [] };
       try {
         const result = await answer(query);
         return result.status === 'OK' || empty in result ? result : { ...result, [empty]: [] };
