@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const platformOnly = ['expo-secure-store', '@react-native-async-storage/async-storage', '@sentry/react-native', 'mixpanel-react-native', 'expo-location', 'expo-camera', 'react-native-maps', 'react-native-maps-directions'];
+const platformOnly = ['expo-secure-store', '@react-native-async-storage/async-storage', '@sentry/react-native', 'mixpanel-react-native', 'expo-location', 'expo-camera', 'react-native-maps'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -14,9 +14,15 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
-        expoPreset.transformIgnorePatterns[0].replace('native-base', 'native-base|d3-.*|firebase|@firebase|@noble'),
+        expoPreset.transformIgnorePatterns[0].replace('native-base', 'native-base|d3-.*|firebase|@firebase|@noble|msw|@mswjs|rettime|until-async|@open-draft|outvariant|strict-event-emitter|headers-polyfill|@bundled-es-modules'),
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
+      // The React Native export condition hides msw's Node build, which the tests' HTTP mocks need.
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '^msw$': '<rootDir>/node_modules/msw/lib/core/index.js',
+        '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+      },
       setupFilesAfterEnv: ['<rootDir>/testing/setup.ts'],
       // Data-layer files that need React Native (cloud/backend.ts) are tested here as *.app.test.ts.
       testMatch: [`<rootDir>/${appFolders}/**/*.test.{ts,tsx}`, '<rootDir>/cloud/**/*.app.test.ts'],

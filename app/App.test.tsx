@@ -55,7 +55,9 @@ const go = async (name: keyof RootStackParamList, params?: object) => {
 };
 afterEach(settle);
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
-const background = (route: string) => StyleSheet.flatten(screen.getByTestId(`stub-${route}`).props.style).backgroundColor;
+// The planning screen shows its look in the panel; the stand-ins on their whole face.
+const faceOf = (route: string) => (route === 'ClassicScreen' ? 'panel-handle' : `stub-${route}`);
+const background = (route: string) => StyleSheet.flatten(screen.getByTestId(faceOf(route)).props.style).backgroundColor;
 const setLightMode = (lightMode: boolean) =>
   act(() => controls.user!({ type: 'update', payload: { userObject: { ...defaultUserObject, lightMode } } }));
 
@@ -103,7 +105,7 @@ describe('screen tree', () => {
       await settle();
     }
     expect(currentRoute()).toBe('ClassicScreen');
-    fireEvent.press(screen.getByRole('button', { name: 'Import from a photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Import addresses from a photo' }));
     await settle();
     expect(currentRoute()).toBe('ClassicCamera');
   });
@@ -133,12 +135,12 @@ describe('screen tree', () => {
     await go('drawer', { screen: 'Saved Routes' });
     const firstVisit = screen.getByTestId('stub-Saved Routes');
     await go('drawer', { screen: 'Home' });
-    const planning = screen.getByTestId('stub-ClassicScreen');
+    const planning = screen.getByTestId('planning-screen');
     expect(screen.queryByTestId('stub-Saved Routes', { includeHiddenElements: true })).toBeNull();
     await go('drawer', { screen: 'Saved Routes' });
     expect(screen.getByTestId('stub-Saved Routes')).not.toBe(firstVisit);
     await go('drawer', { screen: 'Home' });
-    expect(screen.getByTestId('stub-ClassicScreen')).toBe(planning);
+    expect(screen.getByTestId('planning-screen')).toBe(planning);
   });
 });
 
@@ -154,7 +156,7 @@ describe('container lifetimes', () => {
     expect(background('ClassicScreen')).toBe(palette.light.backgroundColor);
 
     await go('onboarding1');
-    expect(screen.queryByTestId('stub-ClassicScreen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('planning-screen', { includeHiddenElements: true })).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['onboarding1']);
     await go('drawer');
     expect(background('ClassicScreen')).toBe(palette.dark.backgroundColor);

@@ -1,7 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { ROUTES, type ClassicStackParamList } from './routes';
 import { innerStackOptions } from './stackOptions';
-import { ClassicCamera, ClassicScreen } from './stubScreens';
+import { ClassicScreen } from '@/planner/ClassicScreen';
+import { ClassicCamera } from './stubScreens';
 
 const Stack = createStackNavigator<ClassicStackParamList>();
 

@@ -73,14 +73,6 @@ export const OnboardingQuestionThree = () => (
   <ScreenStub route={ROUTES.OnboardingQuestionThree} links={[{ label: 'Finish', icon: 'checkmark', go: to(ROUTES.drawer) }]} />
 );
 
-export const ClassicScreen = () => (
-  <ScreenStub
-    route={ROUTES.ClassicScreen}
-    withMenu
-    links={[{ label: 'Import from a photo', icon: 'camera-outline', go: to(ROUTES.ClassicCamera) }]}
-  />
-);
-
 export const ClassicCamera = () => <ScreenStub route={ROUTES.ClassicCamera} links={[back]} />;
 
 export const SavedRoutesScreen = () => (

@@ -1,26 +1,35 @@
+import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, exportWeb, serveStatic } from './webBuild';
+import { chromiumPath, exportWeb, serveStatic, startServices } from './webBuild';
 
 let browser: Browser;
 let server: Server;
+let services: ChildProcess | undefined;
 let url: string;
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
   ({ url, server } = await serveStatic(exportWeb()));
+  services = await startServices(new URL(url).origin);
   browser = await chromium.launch({ executablePath: chromiumPath() });
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   server?.close();
+  services?.kill();
 });
 
 beforeEach(async () => {
   errors.length = 0;
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A phone in downtown Dallas that has allowed the location.
+  page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 32.7767, longitude: -96.797 },
+  });
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -39,7 +48,7 @@ it('runs in the browser from the launch screen to the main screens', async () =>
   await press('Sign in');
   await page.getByText('signin', { exact: true }).waitFor();
   await press('Sign in');
-  await page.getByText('ClassicScreen', { exact: true }).waitFor();
+  await page.getByText('Routing re-imagined in 3 simple steps', { exact: true }).waitFor();
 
   await press('Open menu');
   const savedRoutes = page.getByText('Saved Routes', { exact: true });
@@ -57,5 +66,34 @@ it('runs in the browser from the launch screen to the main screens', async () =>
   await press('Sign out');
   await page.getByText('onboarding1', { exact: true }).waitFor();
 
+  expect(errors).toEqual([]);
+}, 60_000);
+
+it('plans a trip on the map against the local services', async () => {
+  await page.goto(url);
+  await press('Sign in');
+  await press('Sign in');
+  await page.getByText('Hello', { exact: true }).waitFor();
+  // The position becomes starting and final point.
+  await page.getByTestId('map-marker').nth(1).waitFor();
+
+  const search = page.getByLabel('Add Address', { exact: true });
+  await search.click();
+  await search.fill('1500 Main St');
+  const suggestion = page.getByRole('button', { name: '1500 Main St' }).first();
+  await suggestion.waitFor();
+  await suggestion.click();
+  await page.getByTestId('stop-row-2').waitFor();
+  expect(await page.getByTestId('map-marker').count()).toBe(3);
+  if (process.env.E2E_SCREENSHOTS) {
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/planning.png` });
+  }
+
+  await press('Walking');
+  await expect(page.getByRole('button', { name: 'Walking' }).getAttribute('aria-selected')).resolves.toBe('true');
+  await press('Clear');
+  await press('Yes');
+  await page.getByTestId('stop-row-2').waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
 }, 60_000);

@@ -1,5 +1,5 @@
 // Builds the web export once and serves it on loopback, for the browser tests.
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -45,4 +45,25 @@ export function chromiumPath(): string {
   } catch {
     throw new Error('The browser tests need chromium: apt-get install chromium, or set CHROMIUM_PATH.');
   }
+}
+
+/**
+ * Starts the local services on the address the web build was made with (the development
+ * defaults), accepting requests from `origin`. Resolves once they listen.
+ */
+export function startServices(origin: string): Promise<ChildProcess> {
+  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    env: { ...process.env, APP_ORIGINS: origin },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Kestova local services on')) resolve(child);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('exit', (code) => reject(new Error(`The local services stopped (${code}): ${output}`)));
+  });
 }

@@ -1,6 +1,11 @@
-import { createContext, useMemo, useReducer, type Context, type ReactNode } from 'react';
+import { createContext, useCallback, useMemo, useReducer, useRef, type Context, type ReactNode } from 'react';
 
-export type ContainerValue<S, A> = { state: S; dispatch: (action: A) => void };
+export type ContainerValue<S, A> = {
+  state: S;
+  dispatch: (action: A) => void;
+  /** The state after every dispatch made so far, also those React has not applied yet. */
+  latest: () => S;
+};
 
 export type ContainerProviderProps<S> = { children: ReactNode; initialState?: S };
 
@@ -12,11 +17,19 @@ export function createContainer<S, A>(reducer: (state: S, action: A) => S, initi
   const StateContext: Context<ContainerValue<S, A>> = createContext<ContainerValue<S, A>>({
     state: initialState,
     dispatch: () => {},
+    latest: () => initialState,
   });
 
   function Provider({ children, initialState: start = initialState }: ContainerProviderProps<S>) {
-    const [state, dispatch] = useReducer(reducer, start);
-    const value = useMemo(() => ({ state, dispatch }), [state]);
+    const [state, reactDispatch] = useReducer(reducer, start);
+    // Advanced with each dispatch, so two changes in one tick each build on the one before.
+    const latestState = useRef(state);
+    const dispatch = useCallback((action: A) => {
+      latestState.current = reducer(latestState.current, action);
+      reactDispatch(action);
+    }, []);
+    const latest = useCallback(() => latestState.current, []);
+    const value = useMemo(() => ({ state, dispatch, latest }), [state, dispatch, latest]);
     return <StateContext.Provider value={value}>{children}</StateContext.Provider>;
   }
 

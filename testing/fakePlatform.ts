@@ -8,12 +8,31 @@ import type * as AppStateLayer from '@/platform/appState';
 import type * as CrashReporter from '@/platform/crashReporter';
 import type * as Keyboard from '@/platform/keyboard';
 import type * as Links from '@/platform/links';
+import type * as Location from '@/platform/location';
+import type { EdgePadding, LatLng } from '@/platform/mapTypes';
 import type * as PlainStore from '@/platform/plainStore';
 import type * as Random from '@/platform/random';
 import type * as SecureStore from '@/platform/secureStore';
 
 export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[] };
 export type RecordedEvent = { name: string; properties?: Analytics.EventProperties };
+export type RecordedFit = { coordinates: LatLng[]; edgePadding: EdgePadding; animated: boolean };
+
+/** An answer of the fake location service: a value, a failure, or a promise the test settles. */
+type Answer<T> = T | Error | Promise<T>;
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+const defaultLocationService = () => ({
+  permission: 'granted' as Answer<string>,
+  lastKnown: null as Answer<Location.Position | null>,
+  current: new Error('no position') as Answer<Location.Position>,
+  places: [] as Answer<Location.GeocodedPlace[]>,
+  /** Calls in order, with the coordinates geocoded. */
+  calls: [] as string[],
+});
 
 const appStateListeners = new Set<(state: AppStateLayer.ForegroundState) => void>();
 
@@ -30,6 +49,9 @@ export const fakePlatform = {
   appState: 'active' as AppStateLayer.ForegroundState,
   /** Start-up steps in the order they ran. */
   startUp: [] as string[],
+  location: defaultLocationService(),
+  mapFits: [] as RecordedFit[],
+  panelSlides: [] as { height: number; velocity: number }[],
 };
 
 export function resetFakePlatform(): void {
@@ -43,6 +65,9 @@ export function resetFakePlatform(): void {
   fakePlatform.keyboardHides = 0;
   fakePlatform.appState = 'active';
   fakePlatform.startUp = [];
+  fakePlatform.location = defaultLocationService();
+  fakePlatform.mapFits = [];
+  fakePlatform.panelSlides = [];
   appStateListeners.clear();
 }
 
@@ -123,4 +148,23 @@ export const keyboardFake: typeof Keyboard = {
 
 export const randomFake: typeof Random = {
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
+};
+
+export const locationFake: typeof Location = {
+  requestLocationPermission() {
+    fakePlatform.location.calls.push('permission');
+    return answer(fakePlatform.location.permission);
+  },
+  getLastKnownPosition() {
+    fakePlatform.location.calls.push('lastKnown');
+    return answer(fakePlatform.location.lastKnown);
+  },
+  getCurrentPosition() {
+    fakePlatform.location.calls.push('current');
+    return answer(fakePlatform.location.current);
+  },
+  reverseGeocode({ latitude, longitude }) {
+    fakePlatform.location.calls.push(`reverseGeocode:${latitude},${longitude}`);
+    return answer(fakePlatform.location.places);
+  },
 };

@@ -23,5 +23,11 @@ jest.mock('@/platform/links', () => require('@/testing/fakePlatform').linksFake)
 jest.mock('@/platform/appState', () => require('@/testing/fakePlatform').appStateFake);
 jest.mock('@/platform/keyboard', () => require('@/testing/fakePlatform').keyboardFake);
 jest.mock('@/platform/random', () => require('@/testing/fakePlatform').randomFake);
+jest.mock('@/platform/location', () => require('@/testing/fakePlatform').locationFake);
+jest.mock('@/platform/map', () => require('@/testing/fakeViews').mapFake);
+jest.mock('@/platform/slidingPanel', () => require('@/testing/fakeViews').slidingPanelFake);
+// The drawn menu stands in for iOS's action sheet, so tests press its items.
+jest.mock('@/platform/optionSheet', () => ({ systemOptionSheet: null }));
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 
 afterEach(() => resetFakePlatform());

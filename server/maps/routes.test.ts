@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { greatCircleLeg, greatCircleModel } from '@/server/travel/greatCircle';
 import type { Point, TravelMode, TravelModel } from '@/server/travel/model';
 import { resolveAddress } from './gazetteer';
-import { decodePolyline } from './polyline';
+import { decodePolyline } from '@/cloud/polyline';
 import { distanceText, durationText, mapsRoutes } from './routes';
 
 const apiKey = 'AIzaKestovaTestKey000000000000000000000';

@@ -13,7 +13,7 @@ import {
   suggest,
   type Place,
 } from './gazetteer';
-import { encodePolyline } from './polyline';
+import { encodePolyline } from '@/cloud/polyline';
 
 export type MapsOptions = { apiKey: string; travel: TravelModel };
 

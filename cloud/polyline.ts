@@ -1,6 +1,7 @@
 // Google's encoded polyline format: coordinates at 1e-5 degrees, each as the signed difference
 // from the previous point, in 5-bit chunks offset into printable ASCII.
-import type { Point } from '@/server/travel/model';
+/** Degrees, as Google writes them. */
+export type Point = { lat: number; lng: number };
 
 function encodeValue(delta: number): string {
   let v = delta < 0 ? ~(delta << 1) : delta << 1;

@@ -1,0 +1,95 @@
+// A panel that slides over the lower part of the screen (@gorhom/bottom-sheet). It rests at its
+// lowest height, its snapping height or its highest height, reports its height on every frame,
+// and can be slid to any height by code.
+import GorhomSheet, { BottomSheetDraggableView } from '@gorhom/bottom-sheet';
+import { useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { runOnJS, useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+
+export type PanelHandle = {
+  /** Slides to `height` display points at `velocity` points per millisecond. */
+  slideTo(height: number, velocity: number): void;
+};
+
+export type SlidingPanelProps = {
+  ref?: Ref<PanelHandle>;
+  /** Window height the heights below are measured in. */
+  windowHeight: number;
+  lowest: number;
+  snapPoint: number;
+  highest: number;
+  /** Resistance that brings a released panel to rest; higher settles sooner. */
+  friction: number;
+  onHeightChange: (height: number) => void;
+  onDragEnd: () => void;
+  /** The strip at the top edge that drags the panel. */
+  handle: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** Wrapped around any part of the panel's content, lets the panel be dragged by it. */
+export function PanelDragArea({ children, ...props }: ViewProps) {
+  return <BottomSheetDraggableView {...props}>{children}</BottomSheetDraggableView>;
+}
+
+const MIN_SLIDE_MS = 120;
+const MAX_SLIDE_MS = 600;
+
+export function slideDuration(distance: number, velocity: number): number {
+  const ms = velocity > 0 ? Math.abs(distance) / velocity : MAX_SLIDE_MS;
+  return Math.round(Math.min(MAX_SLIDE_MS, Math.max(MIN_SLIDE_MS, ms)));
+}
+
+export function SlidingPanel(props: SlidingPanelProps) {
+  const { ref, windowHeight, lowest, snapPoint, highest, friction, onHeightChange, onDragEnd, handle, style, children } = props;
+  const sheet = useRef<GorhomSheet>(null);
+  // Top edge of the panel in window coordinates; the height is what lies below it.
+  const top = useSharedValue(windowHeight - snapPoint);
+  const slidingByCode = useRef(false);
+  const snapPoints = useMemo(() => [lowest, snapPoint, highest], [lowest, snapPoint, highest]);
+  // An overdamped spring: `friction` as its damping, so a released panel settles without bouncing.
+  const releaseSpring = useMemo(() => ({ damping: friction, stiffness: 400, mass: 1, overshootClamping: true }), [friction]);
+
+  useAnimatedReaction(
+    () => windowHeight - top.value,
+    (height, previous) => {
+      if (height !== previous) runOnJS(onHeightChange)(height);
+    },
+    [windowHeight, onHeightChange],
+  );
+
+  useImperativeHandle(ref, () => ({
+    slideTo(height, velocity) {
+      slidingByCode.current = true;
+      const duration = slideDuration(height - (windowHeight - top.value), velocity);
+      sheet.current?.snapToPosition(height, { duration });
+    },
+  }), [windowHeight, top]);
+
+  return (
+    <GorhomSheet
+      ref={sheet}
+      index={1}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enableContentPanningGesture={false}
+      enableOverDrag={false}
+      animatedPosition={top}
+      animationConfigs={releaseSpring}
+      onAnimate={() => {
+        // Code slides start an animation too; only the others end a drag.
+        if (slidingByCode.current) slidingByCode.current = false;
+        else onDragEnd();
+      }}
+      handleComponent={() => handle}
+      backgroundStyle={[styles.background, style]}
+    >
+      {children}
+    </GorhomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+});
