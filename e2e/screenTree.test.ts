@@ -95,5 +95,16 @@ it('plans a trip on the map against the local services', async () => {
   await press('Clear');
   await press('Yes');
   await page.getByTestId('stop-row-2').waitFor({ state: 'detached' });
+
+  // Dragged down by its strip, the panel rests at its lowest height.
+  const strip = (await page.getByTestId('panel-handle').boundingBox())!;
+  await page.mouse.move(strip.x + strip.width / 2, strip.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(strip.x + strip.width / 2, 780, { steps: 20 });
+  await page.mouse.up();
+  await page.waitForFunction(() => {
+    const strip = document.querySelector('[data-testid="panel-handle"]')?.getBoundingClientRect();
+    return strip !== undefined && Math.abs(strip.top - (844 - 84.4)) < 1;
+  });
   expect(errors).toEqual([]);
 }, 60_000);

@@ -174,15 +174,15 @@ describe('the browser map', () => {
     act(() => ref.current?.fitToCoordinates([grenoble, annecy], { edgePadding, animated: true }));
     layOut();
     const at = tips();
-    // Only the last request counts: Grenoble and Annecy fill the 320 × 320 target, and Lyon is so far
-    // left of the view that its pin is not drawn.
+    // Only the last request counts: Grenoble and Annecy fill the 320 × 360 target above the covered
+    // half, and Lyon is so far left of the view that its pin is not drawn.
     for (const name of ['Grenoble', 'Annecy']) {
       expect(at[name]?.x).toBeGreaterThanOrEqual(40 - 1e-6);
       expect(at[name]?.x).toBeLessThanOrEqual(360 + 1e-6);
       expect(at[name]?.y).toBeGreaterThanOrEqual(40 - 1e-6);
-      expect(at[name]?.y).toBeLessThanOrEqual(360 + 1e-6);
+      expect(at[name]?.y).toBeLessThanOrEqual(400 + 1e-6);
     }
-    expect((at.Grenoble?.y ?? 0) - (at.Annecy?.y ?? 0)).toBeCloseTo(320, 6);
+    expect((at.Grenoble?.y ?? 0) - (at.Annecy?.y ?? 0)).toBeCloseTo(360, 6);
     expect(screen.queryByLabelText('Lyon')).toBeNull();
   });
 

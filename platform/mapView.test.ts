@@ -106,10 +106,10 @@ describe('the initial region', () => {
 describe('fitting coordinates', () => {
   const edge: EdgePadding = { top: 40, right: 20, bottom: 60, left: 20 };
 
-  it('shows every coordinate inside both paddings, filling the free area on one axis', () => {
+  it('shows every coordinate inside the larger padding at each edge, filling the free area on one axis', () => {
     const stops = [paris, lyon, nice];
     const camera = fitBox(coordinatesBox(stops) as Box, phone, lowerHalf, edge);
-    const target: Rect = { x: 20, y: 40, width: 360, height: 300 };
+    const target: Rect = { x: 20, y: 40, width: 360, height: 360 };
     const points = stops.map((s) => screenOf(camera, phone, lowerHalf, s));
     points.forEach((p) => expectInside(p, target));
     const ys = points.map((p) => p.y);

@@ -99,13 +99,16 @@ export function coordinatesBox(coordinates: LatLng[]): Box | null {
   return spanBox(first, POINT_SPAN_DEGREES, POINT_SPAN_DEGREES);
 }
 
-/** The camera that shows `box` as large as it fits in the view inside mapPadding plus edgePadding. */
+/**
+ * The camera that shows `box` as large as it fits in the view. Both paddings count from the view's
+ * edges, so the box keeps clear of the covered part and of the edge margin, whichever is larger.
+ */
 export function fitBox(box: Box, size: Size, mapPadding: EdgePadding, edgePadding: EdgePadding): Camera {
   const target = insetRect(size, {
-    top: mapPadding.top + edgePadding.top,
-    right: mapPadding.right + edgePadding.right,
-    bottom: mapPadding.bottom + edgePadding.bottom,
-    left: mapPadding.left + edgePadding.left,
+    top: Math.max(mapPadding.top, edgePadding.top),
+    right: Math.max(mapPadding.right, edgePadding.right),
+    bottom: Math.max(mapPadding.bottom, edgePadding.bottom),
+    left: Math.max(mapPadding.left, edgePadding.left),
   });
   const { min, max } = zoomLimits(size);
   const scale = clamp(

@@ -5,6 +5,7 @@ import GorhomSheet, { BottomSheetDraggableView } from '@gorhom/bottom-sheet';
 import { useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { runOnJS, useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+import { clampHeight, slideDuration } from './panelMotion';
 
 export type PanelHandle = {
   /** Slides to `height` display points at `velocity` points per millisecond. */
@@ -33,14 +34,6 @@ export function PanelDragArea({ children, ...props }: ViewProps) {
   return <BottomSheetDraggableView {...props}>{children}</BottomSheetDraggableView>;
 }
 
-const MIN_SLIDE_MS = 120;
-const MAX_SLIDE_MS = 600;
-
-export function slideDuration(distance: number, velocity: number): number {
-  const ms = velocity > 0 ? Math.abs(distance) / velocity : MAX_SLIDE_MS;
-  return Math.round(Math.min(MAX_SLIDE_MS, Math.max(MIN_SLIDE_MS, ms)));
-}
-
 export function SlidingPanel(props: SlidingPanelProps) {
   const { ref, windowHeight, lowest, snapPoint, highest, friction, onHeightChange, onDragEnd, handle, style, children } = props;
   const sheet = useRef<GorhomSheet>(null);
@@ -62,10 +55,10 @@ export function SlidingPanel(props: SlidingPanelProps) {
   useImperativeHandle(ref, () => ({
     slideTo(height, velocity) {
       slidingByCode.current = true;
-      const duration = slideDuration(height - (windowHeight - top.value), velocity);
-      sheet.current?.snapToPosition(height, { duration });
+      const to = clampHeight(height, { lowest, snapPoint, highest });
+      sheet.current?.snapToPosition(to, { duration: slideDuration(to - (windowHeight - top.value), velocity) });
     },
-  }), [windowHeight, top]);
+  }), [windowHeight, top, lowest, snapPoint, highest]);
 
   return (
     <GorhomSheet

@@ -61,5 +61,4 @@ export const slidingPanelFake: typeof Panel = {
     );
   },
   PanelDragArea: (props) => <View {...props} />,
-  slideDuration: jest.requireActual('@/platform/slidingPanel').slideDuration,
 };
