@@ -133,12 +133,12 @@ describe('screen tree', () => {
   it('builds "Saved Routes" afresh on every visit and keeps the planning stack', async () => {
     renderApp();
     await go('drawer', { screen: 'Saved Routes' });
-    const firstVisit = screen.getByTestId('stub-Saved Routes');
+    const firstVisit = screen.getByTestId('saved-routes-screen');
     await go('drawer', { screen: 'Home' });
     const planning = screen.getByTestId('planning-screen');
-    expect(screen.queryByTestId('stub-Saved Routes', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('saved-routes-screen', { includeHiddenElements: true })).toBeNull();
     await go('drawer', { screen: 'Saved Routes' });
-    expect(screen.getByTestId('stub-Saved Routes')).not.toBe(firstVisit);
+    expect(screen.getByTestId('saved-routes-screen')).not.toBe(firstVisit);
     await go('drawer', { screen: 'Home' });
     expect(screen.getByTestId('planning-screen')).toBe(planning);
   });

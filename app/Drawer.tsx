@@ -10,7 +10,7 @@ import { CustomDrawer } from './CustomDrawer';
 import { ImportProvider } from './ImportContext';
 import { ROUTES, type DrawerParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
-import { SavedRoutesScreen } from './stubScreens';
+import { SavedRoutesScreen } from '@/optimize/SavedRoutesScreen';
 
 const DrawerNav = createDrawerNavigator<DrawerParamList>();
 

@@ -75,10 +75,6 @@ export const OnboardingQuestionThree = () => (
 
 export const ClassicCamera = () => <ScreenStub route={ROUTES.ClassicCamera} links={[back]} />;
 
-export const SavedRoutesScreen = () => (
-  <ScreenStub route={ROUTES.SavedRoutes} withMenu links={[{ label: 'Plan a trip', icon: 'map-outline', go: to(ROUTES.Home) }]} />
-);
-
 export const SettingsScreen = () => (
   <ScreenStub
     route={ROUTES.SettingsScreen}

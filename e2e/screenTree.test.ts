@@ -58,9 +58,10 @@ it('runs in the browser from the launch screen to the main screens', async () =>
     await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/drawer.png` });
   }
   await savedRoutes.click();
-  await page.getByText('Plan a trip', { exact: true }).waitFor();
+  await page.getByText('No Routes Saved', { exact: true }).waitFor();
 
-  await press('Open menu');
+  // "Back" on Saved Routes opens the drawer.
+  await press('Back');
   await page.getByText('Settings', { exact: true }).click();
   await press('Profile');
   await press('Sign out');

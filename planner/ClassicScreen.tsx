@@ -7,6 +7,8 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ClassicStackParamList } from '@/app/routes';
 import { ROUTES } from '@/app/routes';
+import { LoadingPage } from '@/optimize/LoadingPage';
+import { OptmizeButton } from '@/optimize/OptmizeButton';
 import { hideKeyboard } from '@/platform/keyboard';
 import { MapView } from '@/platform/map';
 import type { MapHandle } from '@/platform/mapTypes';
@@ -40,7 +42,9 @@ export function ClassicScreen() {
 
   const [panelPos, setPanelPos] = useState<PanelPos>(panelPosType.mid);
   const [shown, setShown] = useState(true);
-  const [, setPanelRef] = useState<PanelHandle | null>(null);
+  const [panelRef, setPanelRef] = useState<PanelHandle | null>(null);
+  const [optimizing, setOptimizing] = useState(false);
+  const [loadingScreenVisible, setLoadingScreenVisible] = useState(false);
   const map = useRef<MapHandle>(null);
   // The fit reads the position at once, also when a drag ends in the same frame as it changed.
   const panelPosRef = useRef(panelPos);
@@ -75,7 +79,20 @@ export function ClassicScreen() {
     if (route.optimized) setShown(false);
   }
 
+  // The overlay opens with an optimization and closes 400 ms after it ends, on "Finishing...".
+  const [wasOptimizing, setWasOptimizing] = useState(optimizing);
+  if (optimizing !== wasOptimizing) {
+    setWasOptimizing(optimizing);
+    if (optimizing && !loadingScreenVisible) setLoadingScreenVisible(true);
+  }
+  useEffect(() => {
+    if (optimizing || !loadingScreenVisible) return;
+    const timer = setTimeout(() => setLoadingScreenVisible(false), OVERLAY_HIDE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [optimizing, loadingScreenVisible]);
+
   const centre = position?.coords ?? defaultLocation;
+  const optimizeShown = panelPos !== panelPosType.bottom && !route.optimized && !shown;
   const navigateCamera = useCallback(() => navigation.navigate(ROUTES.ClassicCamera), [navigation]);
 
   return (
@@ -116,12 +133,19 @@ export function ClassicScreen() {
         setShown={setShown}
         navigateCamera={navigateCamera}
       />
+      {optimizeShown ? (
+        <View style={styles.optimize} pointerEvents="box-none">
+          <OptmizeButton panelRef={panelRef} setOptimizing={setOptimizing} />
+        </View>
+      ) : null}
+      {loadingScreenVisible ? <LoadingPage numStop={trip.state.locationArray.length} optimizing={optimizing} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  optimize: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
   menuButton: {
     position: 'absolute',
     top: 48,

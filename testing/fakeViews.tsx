@@ -2,6 +2,7 @@
 // lines as plain views, and a sliding panel whose height the test sets.
 import { act, useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import type * as Confetti from '@/platform/confetti';
 import type * as Map from '@/platform/map';
 import type * as Panel from '@/platform/slidingPanel';
 import { fakePlatform } from './fakePlatform';
@@ -61,4 +62,8 @@ export const slidingPanelFake: typeof Panel = {
     );
   },
   PanelDragArea: (props) => <View {...props} />,
+};
+
+export const confettiFake: typeof Confetti = {
+  ConfettiBurst: ({ count, origin, fallSpeed }) => <View testID="confetti" {...{ count, origin, fallSpeed }} />,
 };

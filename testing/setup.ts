@@ -26,6 +26,7 @@ jest.mock('@/platform/random', () => require('@/testing/fakePlatform').randomFak
 jest.mock('@/platform/location', () => require('@/testing/fakePlatform').locationFake);
 jest.mock('@/platform/map', () => require('@/testing/fakeViews').mapFake);
 jest.mock('@/platform/slidingPanel', () => require('@/testing/fakeViews').slidingPanelFake);
+jest.mock('@/platform/confetti', () => require('@/testing/fakeViews').confettiFake);
 // The drawn menu stands in for iOS's action sheet, so tests press its items.
 jest.mock('@/platform/optionSheet', () => ({ systemOptionSheet: null }));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
