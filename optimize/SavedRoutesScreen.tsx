@@ -25,6 +25,8 @@ export function SavedRoutesScreen() {
   const forceRerender = () => setRefresh((flag) => !flag);
 
   useEffect(() => {
+    // Without an account there is nothing to read.
+    if (!user.uid) return;
     let current = true;
     void retrieveRoutes(user.uid).then((listed) => {
       if (current) setRoutes(listed);
@@ -37,7 +39,7 @@ export function SavedRoutesScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]} testID="saved-routes-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} style={styles.back} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} style={styles.back} hitSlop={8}>
           <Ionicons name="chevron-back" size={22} color={colors.blueAccent} />
           <Text style={[type.body, { color: colors.blueAccent }]}>Back</Text>
         </Pressable>
