@@ -22,7 +22,7 @@ export function LoadingPage({ numStop, optimizing }: LoadingPageProps) {
   return (
     <View style={styles.page} testID="loading-page">
       <Logo size={96} />
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+      <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
         <View style={[styles.fill, { width: BAR_WIDTH * progress }]} />
       </View>
       <Text style={[type.body, styles.message]}>{optimizing ? state.message : FINISHING}</Text>
