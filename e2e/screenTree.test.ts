@@ -91,6 +91,25 @@ it('plans a trip on the map against the local services', async () => {
     await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/planning.png` });
   }
 
+  // A second stop, then the route service orders the four entries.
+  await search.click();
+  await search.fill('12 Elm St');
+  await page.getByRole('button', { name: '12 Elm St' }).first().click();
+  await page.getByTestId('stop-row-3').waitFor();
+  await press('Optimize');
+  await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ timeout: 20_000 });
+  if (process.env.E2E_SCREENSHOTS) {
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/savings.png` });
+  }
+  await press('Optimized');
+  await press('Continue');
+  await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('Ending Location', { exact: true }).waitFor();
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/result.png` });
+  await press(' Edit ');
+  await page.getByTestId('stop-row-3').waitFor();
+
   await press('Walking');
   await expect(page.getByRole('button', { name: 'Walking' }).getAttribute('aria-selected')).resolves.toBe('true');
   await press('Clear');

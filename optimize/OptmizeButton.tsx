@@ -39,6 +39,7 @@ export function OptmizeButton({ panelRef, setOptimizing }: OptmizeButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="Optimize"
       onPress={press}
       style={({ pressed }) => [styles.button, { backgroundColor: colors.primaryAccent, opacity: pressed ? 0.85 : 1 }]}
     >
