@@ -146,6 +146,28 @@ it('polls a queued task every 3000 ms, takes the finished links and releases the
   expect(fakePlatform.panelSlides).toEqual([]);
 });
 
+it('polls on after a failed poll, and fails on a finished task with an empty order', async () => {
+  answerOptimize({ taskId: 'task-1', curatedLinks: links('queued') });
+  let n = 0;
+  httpServer.use(
+    http.post(`${BASE}poll-status/task-1`, () =>
+      ++n === 1 ? new HttpResponse(null, { status: 500 }) : HttpResponse.json({ pollStatus: { routeOrder: [], totalDistance: 0, totalTime: 0 } }),
+    ),
+    http.post(`${BASE}delete-taskid/task-1`, () => HttpResponse.json({})),
+  );
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { state } = await start();
+  await optimize();
+  await advance(3000);
+  expect(alertTitles()).toEqual([]);
+  expect(reported()).toEqual([]);
+  await advance(3000);
+  expect(alertTitles()).toEqual([['Error', 'An error has occurred, please try different stops']]);
+  expect(reported()).toEqual(['API error, returned empty list']);
+  expect(requests.filter((u) => u.endsWith('delete-taskid/task-1'))).toHaveLength(1);
+  expect(state.routeInfo.optimized).toBe(false);
+});
+
 it('falls back to the first answer\'s links when the finished task has none', async () => {
   answerOptimize({ taskId: 'task-1', curatedLinks: links('queued') });
   answerPolls({ pollStatus: ordered });

@@ -7,7 +7,7 @@ import { RouteInfoContext } from './RouteInfoContext';
 import { emptyRouteState } from './routeInfo';
 import { ThemeContext, ThemeContextProvider, usePalette } from './ThemeContext';
 import { palette } from './palette';
-import { UserInfoContext, UserInfoProvider } from './UserInfoContext';
+import { UserInfoContext, UserInfoProvider, useUpdateUser } from './UserInfoContext';
 import { defaultUserObject } from './userInfo';
 
 describe('contexts outside their containers', () => {
@@ -53,5 +53,18 @@ describe('palette', () => {
     expect(palette.light.map).toEqual([]);
     expect(palette.dark.map[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#1d2c4d' }] });
     expect(palette.dark.map[25]).toMatchObject({ featureType: 'water', elementType: 'labels.text.fill' });
+  });
+});
+
+describe('profile updates', () => {
+  it('builds each update on the one before, also two in one tick', () => {
+    const wrapper = ({ children }: { children: ReactNode }) => <UserInfoProvider initialState={{ ...defaultUserObject, numRoutes: 2 }}>{children}</UserInfoProvider>;
+    const { result } = renderHook(() => [useContext(UserInfoContext).state, useUpdateUser()] as const, { wrapper });
+    act(() => {
+      const update = result.current[1];
+      update({ userCountryCode: 'DE', unitPreference: false });
+      update({ numRoutes: 3 });
+    });
+    expect(result.current[0]).toEqual({ ...defaultUserObject, numRoutes: 3, userCountryCode: 'DE', unitPreference: false });
   });
 });
