@@ -75,9 +75,11 @@ export function SlidingPanel(props: SlidingPanelProps) {
         if (slidingByCode.current) slidingByCode.current = false;
         else onDragEnd();
       }}
-      handleComponent={() => handle}
+      // The strip is drawn as content that drags the sheet, so it is not rebuilt on every render.
+      handleComponent={null}
       backgroundStyle={[styles.background, style]}
     >
+      <PanelDragArea>{handle}</PanelDragArea>
       {children}
     </GorhomSheet>
   );
