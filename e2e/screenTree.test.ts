@@ -91,6 +91,18 @@ it('plans a trip on the map against the local services', async () => {
     await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/planning.png` });
   }
 
+  // The stop is changed in the editor: options menu, "Edit", a new pick, "Done".
+  await press('Options for 1500 Main St');
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  const editor = page.getByLabel('New address', { exact: true });
+  await editor.click();
+  await editor.fill('300 ross ave');
+  await page.getByRole('button', { name: '300 Ross Ave' }).first().click();
+  // The field shows the pick's title once its look-up has answered.
+  await page.waitForFunction(() => (document.querySelector('input[aria-label="New address"]') as HTMLInputElement | null)?.value === '300 Ross Ave');
+  await press('Done');
+  await page.getByTestId('stop-row-1').getByText('300 Ross Ave', { exact: true }).waitFor();
+
   // A second stop, then the route service orders the four entries.
   await search.click();
   await search.fill('12 Elm St');

@@ -130,7 +130,7 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
   const submitInput = (name: string) => {
     void addRoute(user.uid, route.state, name);
     route.dispatch({ type: ROUTEINFO_ACTIONS.updateOptimizedRoute, payLoad: { ...route.latest(), routeName: name } });
-    updateUser({ numRoutes: user.numRoutes + 1 });
+    updateUser((latest) => ({ numRoutes: latest.numRoutes + 1 }));
     setSaveLabel('Saved');
     setSaveDialog(false);
     showAlert('Route has been saved');

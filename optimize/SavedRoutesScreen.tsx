@@ -108,7 +108,7 @@ export function SavedRoute(props: SavedRouteProps) {
       {
         text: 'OK',
         onPress: () => {
-          updateUser({ numRoutes: user.numRoutes - 1 });
+          updateUser((latest) => ({ numRoutes: latest.numRoutes - 1 }));
           void deleteRoute(user.uid, id).then(forceRerender);
           forceRerender();
         },

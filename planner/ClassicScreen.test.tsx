@@ -1,12 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import type { GeocodedPlace } from '@/platform/location';
 import { defaultUserObject } from '@/state/userInfo';
 import { emptyRouteState } from '@/state/routeInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { dragPanel } from '@/testing/fakeViews';
+import { answerMaps, directionsBody, DIRECTIONS, mockHttpForTests } from '@/testing/httpMock';
 import { renderScreen } from '@/testing/renderScreen';
 import { ClassicScreen } from './ClassicScreen';
+
+mockHttpForTests();
 
 const H = Dimensions.get('window').height;
 const berlin = { latitude: 52.52, longitude: 13.405 };
@@ -93,7 +96,7 @@ describe('location start-up', () => {
 
   it('takes "US" when the place has no country, and never changes a returning user\'s units', async () => {
     locate(berlin, [{ ...berlinPlace, isoCountryCode: null }]);
-    const first = await start({ user: { ...defaultUserObject, newUser: true } });
+    const first = await start({ user: { ...defaultUserObject, newUser: true, userCountryCode: 'FR' } });
     expect(first.state.user).toMatchObject({ userCountryCode: 'US', unitPreference: true });
     first.unmount();
     locate(berlin);
@@ -101,12 +104,16 @@ describe('location start-up', () => {
     expect(second.state.user).toMatchObject({ userCountryCode: 'DE', unitPreference: true });
   });
 
-  it('reports a failed reverse geocoding and sets no starting point', async () => {
-    locate(berlin, []);
-    const { state } = await start();
+  it.each([
+    ['gives no place', []],
+    ['fails', new Error('geocoder down')],
+  ])('reports a reverse geocoding that %s, and sets no country and no starting point', async (_, places) => {
+    fakePlatform.location.lastKnown = { coords: berlin };
+    fakePlatform.location.places = places as GeocodedPlace[] | Error;
+    const { state } = await start({ user: { ...defaultUserObject, newUser: true, userCountryCode: 'FR' } });
     expect(fakePlatform.crashReports).toHaveLength(1);
     expect(state.location.locationArray).toEqual([]);
-    expect(state.user.userCountryCode).toBe('US');
+    expect(state.user).toMatchObject({ userCountryCode: 'FR', unitPreference: true });
   });
 
   it('gives a restored trip the new position at the ends that stand for the user', async () => {
@@ -138,10 +145,41 @@ describe('map', () => {
     expect(fakePlatform.mapFits.at(-1)!.edgePadding).toEqual({ top: 10, right: 50, bottom: 10, left: 50 });
   });
 
-  it('stores every change of the trip, totals included', async () => {
-    locate(berlin);
-    const { state } = await start({ routeInfo: { ...emptyRouteState } });
-    expect(stored().unOpdistance).toBe(0);
+  it('stores every change of the trip, totals included, and fits the map for stops, not totals', async () => {
+    let measure!: () => void;
+    const measured = new Promise<void>((resolve) => (measure = resolve));
+    answerMaps(DIRECTIONS, async () => {
+      await measured;
+      return directionsBody([[10_000, 900]]);
+    });
+    fakePlatform.location.permission = 'denied';
+    fakePlatform.location.places = [berlinPlace];
+    const stop = (title: string, latitude: number) => ({ title, description: '', address: title, coordinates: { latitude, longitude: 13.4 } });
+    const stops = [stop('Start', 52.5), stop('A', 52.51), stop('B', 52.52), stop('End', 52.53)];
+    const result = {
+      ...emptyRouteState,
+      optimized: true,
+      optimizedRoutes: stops.map((locationObject) => ({ locationObject, curatedLinks: emptyRouteState.curatedLinks })),
+    };
+    const { state } = await start({ routeInfo: result, location: { locationArray: stops, unOpdistance: 0, unOpduration: 0, userLocation: stops[0]! } });
+    const fits = fakePlatform.mapFits.length;
+    await act(async () => measure());
+    await flush();
+    // The entered order was measured: new totals, stored; the map was not fitted for them.
+    expect([state.location.unOpdistance, state.location.unOpduration]).toEqual([6.21, 15]);
     expect(stored()).toEqual(state.location);
+    expect(fakePlatform.mapFits.length).toBe(fits);
+    // Back from the result to the stop list (a new order: one fit), which then loses a stop (another).
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(screen.getByRole('button', { name: ' Edit ' }));
+    await flush();
+    expect(fakePlatform.mapFits.length).toBe(fits + 1);
+    fireEvent.press(screen.getByLabelText('Options for A'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    await flush();
+    expect(stored()).toEqual(state.location);
+    expect(stored().locationArray.map((s: { title: string }) => s.title)).toEqual(['Start', 'B', 'End']);
+    expect(stored().unOpdistance).toBe(0);
+    expect(fakePlatform.mapFits.length).toBe(fits + 2);
   });
 });

@@ -59,12 +59,14 @@ export function ClassicScreen() {
     setPlainItem('persistentRoute', tripText).catch(() => {});
   }, [tripText]);
 
+  // Stable: it reads the latest stops when it runs, so changes of the totals alone fit nothing.
+  const latestTrip = trip.latest;
   const resizeMap = useCallback(() => {
-    map.current?.fitToCoordinates(getCoords(trip.latest().locationArray), {
+    map.current?.fitToCoordinates(getCoords(latestTrip().locationArray), {
       edgePadding: fitPadding(panelPosRef.current, WINDOW_HEIGHT),
       animated: true,
     });
-  }, [trip]);
+  }, [latestTrip]);
 
   const stopsText = JSON.stringify(trip.state.locationArray);
   const orderText = JSON.stringify(route.optimizedRoutes);

@@ -122,12 +122,35 @@ describe('suggestions while typing', () => {
   });
 
   it('keeps the suggestions and reports when the service fails', async () => {
-    answerMaps(AUTOCOMPLETE, { status: 'REQUEST_DENIED' });
+    answerMaps(AUTOCOMPLETE, (url) =>
+      url.searchParams.get('input') === 'Elm'
+        ? { status: 'OK', predictions: [prediction('Elm St', 'Dallas, TX, USA', 'elm')] }
+        : { status: 'REQUEST_DENIED' },
+    );
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderPanel({ location: trip() });
     await searchFor('Elm');
+    typeText('Elmo');
+    await pause();
+    await settle();
     expect(fakePlatform.crashReports).toHaveLength(1);
     expect(fakePlatform.alerts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Elm St' })).toBeTruthy();
+  });
+
+  it('hides the editor\'s suggestions when its field loses focus', async () => {
+    answerSuggestions();
+    renderPanel({ location: trip(stop('Shop')) });
+    fireEvent.press(screen.getByLabelText('Options for Shop'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    const field = screen.getByLabelText('New address');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Elm');
+    await pause();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Elm Elm St' })).toBeTruthy();
+    fireEvent(field, 'blur');
+    expect(screen.queryByRole('button', { name: 'Elm Elm St' })).toBeNull();
   });
 });
 

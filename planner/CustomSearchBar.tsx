@@ -2,7 +2,7 @@
 // stop, and the two bulk-import buttons. In edit mode the pick goes back to the stop editor.
 import { Ionicons } from '@expo/vector-icons';
 import { useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
 import { radius, space, type } from '@/app/layout';
 import { getConfig } from '@/cloud/config';
 import type { Suggestion } from '@/cloud/googleMaps';
@@ -219,7 +219,7 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
               </Pressable>
             ))}
       </DragArea>
-      {listed.length ? (
+      {focused && listed.length ? (
         <View style={[styles.suggestions, { backgroundColor: colors.backgroundColor }]} accessibilityRole="list">
           {listed.map((suggestion, row) => (
             <CustomRow
@@ -227,6 +227,7 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
               suggestion={suggestion}
               busy={busyRows.has(row)}
               separator={row < listed.length - 1}
+              pickOnPressIn={editStop && Platform.OS === 'web'}
               onPress={() => void pick(row, suggestion)}
             />
           ))}
@@ -236,16 +237,18 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
   );
 }
 
-type CustomRowProps = { suggestion: Suggestion; busy: boolean; separator: boolean; onPress: () => void };
+type CustomRowProps = { suggestion: Suggestion; busy: boolean; separator: boolean; pickOnPressIn: boolean; onPress: () => void };
 
-function CustomRow({ suggestion, busy, separator, onPress }: CustomRowProps) {
+function CustomRow({ suggestion, busy, separator, pickOnPressIn, onPress }: CustomRowProps) {
   const colors = usePalette();
   const main = suggestion.structured_formatting?.main_text || 'Current Location';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={main}
-      onPress={onPress}
+      // A browser moves the focus off the field on pointer-down, which hides the editor's rows
+      // before the click: there the pick is taken when the press begins, without the web delay.
+      {...(pickOnPressIn ? { onPressIn: onPress, delayPressIn: 0 } : { onPress })}
       style={[styles.row, separator && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.shadedText }]}
     >
       {busy ? (

@@ -63,7 +63,7 @@ describe('what the panel shows', () => {
     expect(screen.queryByTestId('panel-top-spacer')).toBeNull();
   });
 
-  it('shows the editor and the import before a result', () => {
+  it('shows the import before a result', () => {
     renderPanel({ location: { ...trip(stop('Shop')), unOpduration: 15 }, routeInfo: result, importShown: true });
     expect(screen.getByText('Import Addresses')).toBeTruthy();
     expect(screen.queryByTestId('optimized-view')).toBeNull();
@@ -170,17 +170,30 @@ describe('the stop editor', () => {
     expect(state.location.locationArray[1]!.address).toBe('A address');
   });
 
-  it('gives a stop between the ends the position as "Final Location" when it is one of the ends', async () => {
+  it('gives a stop between the ends the position, titled "Final Location", when the position is one of the ends', async () => {
     fakePlatform.location.current = { coords: user };
     fakePlatform.location.places = [{ isoCountryCode: 'US', name: 'Home', city: null, region: null, postalCode: null }];
     const { state } = renderPanel({ location: trip(stop('A'), stop('B')) });
-    openOptions('Final Location');
+    openOptions('A');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
     fireEvent.press(screen.getByLabelText('Add current location'));
     await settle();
     expect(screen.getByLabelText('New address').props.value).toBe('Current Location');
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    expect(state.location.locationArray[3]).toMatchObject({ title: 'Final Location', address: 'Home', description: 'Your current location' });
+    expect(state.location.locationArray[1]).toMatchObject({ title: 'Final Location', address: 'Home', description: 'Your current location' });
+  });
+
+  it('refuses the position for a stop between the ends when it is another stop', async () => {
+    fakePlatform.location.current = { coords: user };
+    fakePlatform.location.places = [{ isoCountryCode: 'US', name: 'B address', city: null, region: null, postalCode: null }];
+    const { state } = renderPanel({ location: trip(stop('A'), stop('B')) });
+    openOptions('A');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
+    fireEvent.press(screen.getByLabelText('Add current location'));
+    await settle();
+    expect(fakePlatform.alerts.map((a) => a.message)).toEqual(['Your current location is already added in the stop list!']);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(state.location.locationArray[1]!.address).toBe('A address');
   });
 });
 

@@ -63,8 +63,9 @@ describe('profile updates', () => {
     act(() => {
       const update = result.current[1];
       update({ userCountryCode: 'DE', unitPreference: false });
-      update({ numRoutes: 3 });
+      update((latest) => ({ numRoutes: latest.numRoutes + 1 }));
+      update((latest) => ({ numRoutes: latest.numRoutes + 1 }));
     });
-    expect(result.current[0]).toEqual({ ...defaultUserObject, numRoutes: 3, userCountryCode: 'DE', unitPreference: false });
+    expect(result.current[0]).toEqual({ ...defaultUserObject, numRoutes: 4, userCountryCode: 'DE', unitPreference: false });
   });
 });
