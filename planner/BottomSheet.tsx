@@ -38,7 +38,6 @@ export function BottomSheet(props: BottomSheetProps) {
   return (
     <SlidingPanel
       ref={panelBuilt}
-      windowHeight={windowHeight}
       lowest={lowest}
       snapPoint={snapPoint}
       highest={highest}

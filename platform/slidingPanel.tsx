@@ -1,11 +1,20 @@
-// A panel that slides over the lower part of the screen (@gorhom/bottom-sheet). It rests at its
-// lowest height, its snapping height or its highest height, reports its height on every frame,
-// and can be slid to any height by code.
-import GorhomSheet, { BottomSheetDraggableView } from '@gorhom/bottom-sheet';
-import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { runOnJS, useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
-import { clampHeight, slideDuration } from './panelMotion';
+// A panel that slides over the lower part of the screen. It rests at its lowest height, its
+// snapping height or its highest height, reports its height on every frame, and can be slid to
+// any height by code. Only the parts wrapped in PanelDragArea (and its top strip) drag it, so
+// lists inside it scroll freely. Built on Animated and PanResponder, which follow a finger on a
+// phone and a mouse in a browser alike.
+import { createContext, useContext, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type GestureResponderHandlers,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { clampHeight, restingHeight, slideDuration, type PanelStops } from './panelMotion';
 
 export type PanelHandle = {
   /** Slides to `height` display points at `velocity` points per millisecond. */
@@ -14,8 +23,7 @@ export type PanelHandle = {
 
 export type SlidingPanelProps = {
   ref?: Ref<PanelHandle>;
-  /** Window height the heights below are measured in. */
-  windowHeight: number;
+  /** Display points above the bottom of the window. */
   lowest: number;
   snapPoint: number;
   highest: number;
@@ -29,88 +37,101 @@ export type SlidingPanelProps = {
   children: ReactNode;
 };
 
-type DragWatch = { touchStart: () => void; touchEnd: () => void };
-
-const DragWatchContext = createContext<DragWatch | undefined>(undefined);
+const DragHandlers = createContext<GestureResponderHandlers | undefined>(undefined);
 
 /** Wrapped around any part of the panel's content, lets the panel be dragged by it. */
 export function PanelDragArea({ children, ...props }: ViewProps) {
-  const watch = useContext(DragWatchContext);
-  // Touches still reach the view while the sheet's gesture drags it: they tell when a drag ends.
+  const handlers = useContext(DragHandlers);
   return (
-    <BottomSheetDraggableView {...props} onTouchStart={watch?.touchStart} onTouchEnd={watch?.touchEnd} onTouchCancel={watch?.touchEnd}>
+    <View {...props} {...handlers}>
       {children}
-    </BottomSheetDraggableView>
+    </View>
   );
 }
 
-/** A touch that moved the panel by more than this is a drag. */
-const MOVED = 2;
+/** A move this far along the vertical makes a press a drag. */
+const DRAG_SLOP = 4;
+
+type Settings = PanelStops & { friction: number; onHeightChange: (h: number) => void; onDragEnd: () => void };
+
+/** The panel's moving parts, kept outside React: its animated height, the drag and the slides. */
+function createMotion(initial: Settings) {
+  let settings = initial;
+  let now = initial.snapPoint;
+  const height = new Animated.Value(now);
+  height.addListener(({ value }) => {
+    now = value;
+    settings.onHeightChange(value);
+  });
+
+  const spring = (to: number, velocity: number) =>
+    Animated.spring(height, {
+      toValue: to,
+      velocity,
+      damping: settings.friction,
+      stiffness: 400,
+      mass: 1,
+      overshootClamping: true,
+      useNativeDriver: false,
+    }).start();
+
+  let start = 0;
+  const pan = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderGrant: () => {
+      height.stopAnimation();
+      start = now;
+    },
+    onPanResponderMove: (_, g) => height.setValue(clampHeight(start - g.dy, settings)),
+    onPanResponderRelease: (_, g) => {
+      // Gesture velocity is downwards positive; the panel's height grows upwards.
+      spring(restingHeight(now, -g.vy, settings, settings.friction), -g.vy);
+      settings.onDragEnd();
+    },
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  return {
+    height,
+    offset: Animated.subtract(initial.highest, height),
+    handlers: pan.panHandlers,
+    update: (next: Settings) => {
+      settings = next;
+    },
+    slideTo(to: number, velocity: number) {
+      const target = clampHeight(to, settings);
+      Animated.timing(height, { toValue: target, duration: slideDuration(target - now, velocity), useNativeDriver: false }).start();
+    },
+  };
+}
 
 export function SlidingPanel(props: SlidingPanelProps) {
-  const { ref, windowHeight, lowest, snapPoint, highest, friction, onHeightChange, onDragEnd, handle, style, children } = props;
-  const sheet = useRef<GorhomSheet>(null);
-  // Top edge of the panel in window coordinates; the height is what lies below it.
-  const top = useSharedValue(windowHeight - snapPoint);
-  // A drag ends when a touch on a drag area ends after the panel moved under it.
-  const [watch] = useState(() => {
-    let startHeight: number | undefined;
-    let ended = onDragEnd;
-    return {
-      touchStart: () => {
-        startHeight = windowHeight - top.value;
-      },
-      touchEnd: () => {
-        if (startHeight !== undefined && Math.abs(windowHeight - top.value - startHeight) > MOVED) ended();
-        startHeight = undefined;
-      },
-      follow: (next: () => void) => {
-        ended = next;
-      },
-    };
-  });
-  useEffect(() => watch.follow(onDragEnd));
-  const snapPoints = useMemo(() => [lowest, snapPoint, highest], [lowest, snapPoint, highest]);
-  // An overdamped spring: `friction` as its damping, so a released panel settles without bouncing.
-  const releaseSpring = useMemo(() => ({ damping: friction, stiffness: 400, mass: 1, overshootClamping: true }), [friction]);
+  const { ref, lowest, snapPoint, highest, friction, onHeightChange, onDragEnd, handle, style, children } = props;
+  const [motion] = useState(() => createMotion({ lowest, snapPoint, highest, friction, onHeightChange, onDragEnd }));
+  useEffect(() => motion.update({ lowest, snapPoint, highest, friction, onHeightChange, onDragEnd }));
+  useImperativeHandle(ref, () => ({ slideTo: motion.slideTo }), [motion]);
 
-  useAnimatedReaction(
-    () => windowHeight - top.value,
-    (height, previous) => {
-      if (height !== previous) runOnJS(onHeightChange)(height);
-    },
-    [windowHeight, onHeightChange],
-  );
-
-  useImperativeHandle(ref, () => ({
-    slideTo(height, velocity) {
-      const to = clampHeight(height, { lowest, snapPoint, highest });
-      sheet.current?.snapToPosition(to, { duration: slideDuration(to - (windowHeight - top.value), velocity) });
-    },
-  }), [windowHeight, top, lowest, snapPoint, highest]);
-
+  // As on phones, the panel keeps its full height and slides, so its content never reflows.
   return (
-    <GorhomSheet
-      ref={sheet}
-      index={1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enableContentPanningGesture={false}
-      enableOverDrag={false}
-      animatedPosition={top}
-      animationConfigs={releaseSpring}
-      // The strip is drawn as content that drags the sheet, so it is not rebuilt on every render.
-      handleComponent={null}
-      backgroundStyle={[styles.background, style]}
-    >
-      <DragWatchContext.Provider value={watch}>
-        <PanelDragArea>{handle}</PanelDragArea>
-        {children}
-      </DragWatchContext.Provider>
-    </GorhomSheet>
+    <Animated.View style={[styles.panel, { height: highest, transform: [{ translateY: motion.offset }] }, style]}>
+      <DragHandlers.Provider value={motion.handlers}>
+        <View {...motion.handlers}>{handle}</View>
+        <View style={styles.content}>{children}</View>
+      </DragHandlers.Provider>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    boxShadow: '0 -4px 16px rgba(0,0,0,0.25)',
+  },
+  content: { flex: 1 },
 });

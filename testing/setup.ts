@@ -29,6 +29,5 @@ jest.mock('@/platform/slidingPanel', () => require('@/testing/fakeViews').slidin
 jest.mock('@/platform/confetti', () => require('@/testing/fakeViews').confettiFake);
 // The drawn menu stands in for iOS's action sheet, so tests press its items.
 jest.mock('@/platform/optionSheet', () => ({ systemOptionSheet: null }));
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 
 afterEach(() => resetFakePlatform());
