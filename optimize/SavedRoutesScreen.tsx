@@ -182,13 +182,15 @@ export function SavedRoute(props: SavedRouteProps) {
 /** A folded map with a dashed route and an empty pin: nothing saved yet. */
 function NoRoutesIllustration({ accent, line }: { accent: string; line: string }) {
   return (
-    <Svg width={160} height={120} viewBox="0 0 160 120" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Rect x={20} y={24} width={120} height={80} rx={10} fill={accent} opacity={0.12} />
-      <Path d="M60 24 L60 104 M100 24 L100 104" stroke={accent} strokeWidth={1.5} opacity={0.4} />
-      <Path d="M36 88 C 56 70, 70 84, 84 64 S 112 44, 122 40" stroke={line} strokeWidth={3} strokeDasharray="3 7" strokeLinecap="round" fill="none" />
-      <Circle cx={36} cy={88} r={6} fill={accent} />
-      <Path d="M122 14 a12 12 0 0 1 12 12 c0 9 -12 20 -12 20 s-12 -11 -12 -20 a12 12 0 0 1 12 -12 z" fill="none" stroke={accent} strokeWidth={3} />
-    </Svg>
+    <View aria-hidden>
+      <Svg width={160} height={120} viewBox="0 0 160 120">
+        <Rect x={20} y={24} width={120} height={80} rx={10} fill={accent} opacity={0.12} />
+        <Path d="M60 24 L60 104 M100 24 L100 104" stroke={accent} strokeWidth={1.5} opacity={0.4} />
+        <Path d="M36 88 C 56 70, 70 84, 84 64 S 112 44, 122 40" stroke={line} strokeWidth={3} strokeDasharray="3 7" strokeLinecap="round" fill="none" />
+        <Circle cx={36} cy={88} r={6} fill={accent} />
+        <Path d="M122 14 a12 12 0 0 1 12 12 c0 9 -12 20 -12 20 s-12 -11 -12 -20 a12 12 0 0 1 12 -12 z" fill="none" stroke={accent} strokeWidth={3} />
+      </Svg>
+    </View>
   );
 }
 

@@ -14,14 +14,16 @@ const STEPS = [
 /** A folded map with a route running across it to a pin. */
 function WelcomeIllustration({ accent, route }: { accent: string; route: string }) {
   return (
-    <Svg width={56} height={44} viewBox="0 0 56 44" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Path d="M2 8 L18 2 L38 8 L54 2 L54 36 L38 42 L18 36 L2 42 Z" fill={accent} opacity={0.18} />
-      <Path d="M18 2 L18 36 M38 8 L38 42" stroke={accent} strokeWidth={1} opacity={0.5} />
-      <Path d="M8 34 C 16 26, 22 30, 28 22 S 40 14, 44 12" stroke={route} strokeWidth={2.5} strokeDasharray="2 4" strokeLinecap="round" fill="none" />
-      <Circle cx={8} cy={34} r={3.5} fill={accent} />
-      <Path d="M44 2 a6 6 0 0 1 6 6 c0 4.5 -6 10 -6 10 s-6 -5.5 -6 -10 a6 6 0 0 1 6 -6 z" fill={accent} />
-      <Circle cx={44} cy={8} r={2.2} fill="#fff" />
-    </Svg>
+    <View aria-hidden>
+      <Svg width={56} height={44} viewBox="0 0 56 44">
+        <Path d="M2 8 L18 2 L38 8 L54 2 L54 36 L38 42 L18 36 L2 42 Z" fill={accent} opacity={0.18} />
+        <Path d="M18 2 L18 36 M38 8 L38 42" stroke={accent} strokeWidth={1} opacity={0.5} />
+        <Path d="M8 34 C 16 26, 22 30, 28 22 S 40 14, 44 12" stroke={route} strokeWidth={2.5} strokeDasharray="2 4" strokeLinecap="round" fill="none" />
+        <Circle cx={8} cy={34} r={3.5} fill={accent} />
+        <Path d="M44 2 a6 6 0 0 1 6 6 c0 4.5 -6 10 -6 10 s-6 -5.5 -6 -10 a6 6 0 0 1 6 -6 z" fill={accent} />
+        <Circle cx={44} cy={8} r={2.2} fill="#fff" />
+      </Svg>
+    </View>
   );
 }
 
