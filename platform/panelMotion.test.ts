@@ -9,7 +9,8 @@ describe('restingHeight', () => {
     ['a slow release near the bottom', 250, 0, 100],
     ['a flick upwards from the middle', 520, 8, 900],
     ['a flick downwards from the middle', 480, -8, 100],
-    ['a gentle push that does not carry past halfway', 500, 1, 500],
+    ['a gentle push that does not carry past halfway', 500, 0.3, 500],
+    ['a quick flick from just above the middle', 560, 2, 900],
   ])('%s rests at the nearest stop', (_, height, velocity, rest) => {
     expect(restingHeight(height, velocity, stops, 50)).toBe(rest);
   });

@@ -3,7 +3,7 @@
 export type PanelStops = { lowest: number; snapPoint: number; highest: number };
 
 /** Milliseconds of coasting per unit of friction: a flick carries the panel on a little way. */
-const COAST_MS_PER_FRICTION = 3;
+const COAST_MS_PER_FRICTION = 15;
 
 /**
  * The resting height after a release at `height` moving at `velocity` (points per millisecond,

@@ -115,7 +115,9 @@ export function SlidingPanel(props: SlidingPanelProps) {
   return (
     <Animated.View style={[styles.panel, { height: highest, transform: [{ translateY: motion.offset }] }, style]}>
       <DragHandlers.Provider value={motion.handlers}>
-        <View {...motion.handlers}>{handle}</View>
+        <View testID="panel-strip" {...motion.handlers}>
+          {handle}
+        </View>
         <View style={styles.content}>{children}</View>
       </DragHandlers.Provider>
     </Animated.View>
