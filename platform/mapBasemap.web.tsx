@@ -4,15 +4,15 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import world from 'world-atlas/countries-110m.json';
 import type { MapColors } from './mapColors';
 import { gridStep, visibleBounds, type Transform } from './mapView';
 
-const topology = world as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
-const land = feature(topology, topology.objects.land);
+// The atlas file is a TopoJSON topology with the objects "land" and "countries".
+const topology = world as unknown as Parameters<typeof mesh>[0];
+const land = feature(topology, 'land');
 // Borders between two countries only: coastlines come from the land's own outline.
-const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
+const borders = mesh(topology, topology.objects.countries as Parameters<typeof mesh>[1], (a, b) => a !== b);
 
 /** Graticule lines stay at least this many points apart. */
 const GRID_SPACING = 64;
