@@ -1,9 +1,8 @@
 // The Google Maps web services the app calls: one builder and one answer check per request.
 // The base address is the GOOGLE_MAPS_URL setting and the key the API_KEY setting.
 import { z } from 'zod';
+import type { Coordinates } from '@/state/location';
 import type { HttpRequest } from './http';
-
-export type LatLngLike = { latitude: number; longitude: number };
 
 /** A query string with the keys in the given order, every value encoded as a URL query value. */
 export function queryString(pairs: [key: string, value: string][]): string {
@@ -18,12 +17,12 @@ const get = (baseUrl: string, path: string, pairs: [string, string][]): HttpRequ
 });
 
 /** "lat,lng" in plain decimal notation (String() would write 1e-7 for tiny values). */
-export function latLngText({ latitude, longitude }: LatLngLike): string {
+export function latLngText({ latitude, longitude }: Coordinates): string {
   const plain = (n: number) => (String(n).includes('e') ? n.toFixed(12).replace(/\.?0+$/, '') : String(n));
   return `${plain(latitude)},${plain(longitude)}`;
 }
 
-export function autocompleteRequest(baseUrl: string, key: string, input: string, near: LatLngLike): HttpRequest {
+export function autocompleteRequest(baseUrl: string, key: string, input: string, near: Coordinates): HttpRequest {
   return get(baseUrl, '/maps/api/place/queryautocomplete/json', [
     ['input', input],
     ['location', latLngText(near)],
@@ -40,7 +39,7 @@ export function placeRequest(baseUrl: string, key: string, placeId: string): Htt
   ]);
 }
 
-export function reverseGeocodeRequest(baseUrl: string, key: string, at: LatLngLike): HttpRequest {
+export function reverseGeocodeRequest(baseUrl: string, key: string, at: Coordinates): HttpRequest {
   return get(baseUrl, '/maps/api/geocode/json', [
     ['latlng', latLngText(at)],
     ['key', key],
@@ -52,7 +51,7 @@ export type TravelModeName = 'DRIVING' | 'BICYCLING' | 'WALKING';
 export function directionsRequest(
   baseUrl: string,
   key: string,
-  leg: { origin: LatLngLike; waypoints: LatLngLike[]; destination: LatLngLike; mode: TravelModeName },
+  leg: { origin: Coordinates; waypoints: Coordinates[]; destination: Coordinates; mode: TravelModeName },
 ): HttpRequest {
   return get(baseUrl, '/maps/api/directions/json', [
     ['origin', latLngText(leg.origin)],

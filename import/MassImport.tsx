@@ -2,6 +2,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { space, type } from '@/app/layout';
+import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 
 export type MassImportProps = {
@@ -22,7 +23,7 @@ export function MassImport({ dragHandler, setImportShown, setShown }: MassImport
     <View style={styles.screen}>
       <DragArea style={styles.heading}>
         <Pressable accessibilityRole="button" onPress={cancel} hitSlop={8}>
-          <Text style={[type.body, { color: '#E5484D' }]}>Cancel</Text>
+          <Text style={[type.body, { color: DANGER }]}>Cancel</Text>
         </Pressable>
         <Text accessibilityRole="header" style={[type.heading, { color: colors.text }]}>
           Import Addresses

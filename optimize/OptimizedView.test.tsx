@@ -8,6 +8,7 @@ import { defaultUserObject, type UserProfile } from '@/state/userInfo';
 import { fakePlatform, pressAlertButton, setAppState } from '@/testing/fakePlatform';
 import { answerMaps, directionsBody, DIRECTIONS, http, httpServer, HttpResponse, mockHttpForTests, requests } from '@/testing/httpMock';
 import { renderPanel } from '@/testing/renderPanel';
+import { settle } from '@/testing/settle';
 
 mockHttpForTests();
 
@@ -34,9 +35,6 @@ function result(stops: Stop[], change: Partial<RouteInfoState> = {}): RouteInfoS
 }
 
 let uid = 0;
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => {});
-};
 
 async function open(options: { stops?: Stop[]; route?: Partial<RouteInfoState>; user?: Partial<UserProfile>; entered?: [number, number] } = {}) {
   const stops = options.stops ?? stopsOf(4);

@@ -9,6 +9,7 @@ import { defaultUserObject } from '@/state/userInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { answerMaps, directionsBody, DIRECTIONS, http, httpServer, HttpResponse, mockHttpForTests, requests } from '@/testing/httpMock';
 import { renderScreen } from '@/testing/renderScreen';
+import { settle } from '@/testing/settle';
 
 mockHttpForTests();
 
@@ -21,9 +22,6 @@ const order = (...titles: string[]) => titles.map((t) => ({ address: `${t} addre
 const ordered = { routeOrder: order('Starting Location', 'B', 'A', 'Final Location'), totalDistance: 9.8, totalTime: 27.6 };
 
 let uid = 0;
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => {});
-};
 const advance = async (ms: number) => {
   await act(async () => jest.advanceTimersByTime(ms));
   await settle();

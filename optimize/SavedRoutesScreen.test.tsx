@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { addRoute, retrieveRoutes } from '@/cloud/userData';
 import type { Stop } from '@/state/location';
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
 import { defaultUserObject } from '@/state/userInfo';
 import { fakePlatform, pressAlertButton } from '@/testing/fakePlatform';
 import { renderScreen } from '@/testing/renderScreen';
+import { settle } from '@/testing/settle';
 import { SavedRoutesScreen } from './SavedRoutesScreen';
 
 const links = (n: string) => ({ googleUrl: `g/${n}`, appleUrl: `a/${n}`, wazeUrl: `w/${n}` });
@@ -20,9 +21,6 @@ const saved: RouteInfoState = {
 };
 
 let uid = 0;
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => {});
-};
 
 async function open(routes: string[] = []) {
   const id = `saver-${++uid}`;

@@ -13,6 +13,7 @@ import { ACTIONS, locObject } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
 import { ROUTEINFO_ACTIONS, type RouteInfoState } from '@/state/routeInfo';
+import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 import { UserInfoContext, useUpdateUser } from '@/state/UserInfoContext';
 
@@ -166,9 +167,9 @@ export function SavedRoute(props: SavedRouteProps) {
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={remove} style={[styles.button, { borderColor: '#E5484D' }]}>
-          <Ionicons name="trash-outline" size={16} color="#E5484D" />
-          <Text style={[type.small, { color: '#E5484D' }]}> Delete</Text>
+        <Pressable accessibilityRole="button" onPress={remove} style={[styles.button, { borderColor: DANGER }]}>
+          <Ionicons name="trash-outline" size={16} color={DANGER} />
+          <Text style={[type.small, { color: DANGER }]}> Delete</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={load} style={[styles.button, { backgroundColor: colors.primaryAccent, borderColor: colors.primaryAccent }]}>
           <Ionicons name="play" size={16} color="#fff" />

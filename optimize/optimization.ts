@@ -1,7 +1,7 @@
 // The pure parts of an optimization: the request body, the route entries built from the answer,
 // and the loading page's progression.
 import { toStopEntry, type RouteBody, type RouteOrderEntry } from '@/cloud/routeService';
-import { ENDING_TITLE, STARTING_TITLE, type Stop } from '@/state/location';
+import { emptyStop, ENDING_TITLE, STARTING_TITLE, type Stop } from '@/state/location';
 import { transportationModes, type RouteEntry, type TransportationMode } from '@/state/routeInfo';
 
 /** The starting point, the final point and at least two stops between them. */
@@ -17,14 +17,12 @@ export function routeBody(stops: Stop[], mode: TransportationMode): RouteBody {
   };
 }
 
-const emptyStop = { description: '', title: '', coordinates: { latitude: 0, longitude: 0 }, address: '' };
-
 export function generateOptimizedArray(stops: Stop[], routeOrder: RouteOrderEntry[]): RouteEntry[] {
   // A later stop with the same address wins, as both ends may be the user's position.
   const byAddress = new Map(stops.map((stop) => [stop.address, stop]));
   return routeOrder.map((entry, i) => {
     const found = byAddress.get(entry.address);
-    const locationObject: Stop = found ? { ...found } : ({ ...emptyStop } as Stop);
+    const locationObject: Stop = { ...(found ?? emptyStop) };
     if (i === 0) locationObject.title = STARTING_TITLE;
     else if (i === routeOrder.length - 1) locationObject.title = ENDING_TITLE;
     return { locationObject, curatedLinks: entry.soloUrls };

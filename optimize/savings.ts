@@ -11,7 +11,7 @@ export const LARGE_SAVINGS = 3000;
 export const round2 = (x: number): number => Math.round(x * 100) / 100;
 
 /** Exactly two digits after the point. */
-export const fixed2 = (x: number): string => (Math.round(x * 100) / 100).toFixed(2);
+export const fixed2 = (x: number): string => round2(x).toFixed(2);
 
 /** A fuel economy the cost can be worked out with. */
 export const hasFuelEconomy = (mpg: number): boolean => Number.isFinite(mpg) && mpg > 0;

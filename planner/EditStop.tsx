@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { space, type } from '@/app/layout';
 import { ACTIONS, type Stop } from '@/state/location';
+import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 import { CustomSearchBar } from './CustomSearchBar';
 import { stopAction, useChangeTrip } from './routeActions';
@@ -14,7 +15,6 @@ export type EditStopProps = {
   resolveEdit?: (stop: Stop, index: number) => void;
 };
 
-const RED = '#E5484D';
 
 export function EditStop({ index, renderEditScreen, importScren, resolveEdit }: EditStopProps) {
   const colors = usePalette();
@@ -38,7 +38,7 @@ export function EditStop({ index, renderEditScreen, importScren, resolveEdit }: 
     <View style={styles.editor}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" onPress={renderEditScreen} hitSlop={8}>
-          <Text style={[type.body, { color: RED }]}>Cancel</Text>
+          <Text style={[type.body, { color: DANGER }]}>Cancel</Text>
         </Pressable>
         <Text accessibilityRole="header" style={[type.heading, { color: colors.text }]}>
           Edit Stop

@@ -7,14 +7,14 @@ import { MassImport } from '@/import/MassImport';
 import { OptimizedView } from '@/optimize/OptimizedView';
 import { showAlert } from '@/platform/alert';
 import type { PanelHandle } from '@/platform/slidingPanel';
-import { ACTIONS } from '@/state/location';
+import { ACTIONS, emptyStop } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
 import { CustomSearchBar } from './CustomSearchBar';
 import { DefaultScreen } from './DefaultScreen';
 import { EditStop } from './EditStop';
 import { PANEL_OPEN, panelPosType, type PanelPos } from './panelGeometry';
-import { emptyStop, stopAction, useChangeTrip } from './routeActions';
+import { stopAction, useChangeTrip } from './routeActions';
 import { StopList } from './StopList';
 import { TransModeSelect } from './TransModeSelect';
 

@@ -3,12 +3,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LocationContext } from '@/state/LocationContext';
+import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 
 export type IndexIconProps = { special: boolean; index: number; complete: -1 | 0 | 1 };
 
 const SIZE = 30;
-const RED = '#E5484D';
 
 export function IndexIcon({ special, index, complete }: IndexIconProps) {
   const colors = usePalette();
@@ -23,7 +23,7 @@ export function IndexIcon({ special, index, complete }: IndexIconProps) {
   if (special && index === last) return ring('location');
   if (complete === -1) {
     return (
-      <View testID="index-icon-unresolved" style={[styles.circle, { backgroundColor: RED }]}>
+      <View testID="index-icon-unresolved" style={[styles.circle, { backgroundColor: DANGER }]}>
         <Ionicons name="close" size={18} color="#fff" />
       </View>
     );

@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 import { radius, space, type } from '@/app/layout';
 import { systemOptionSheet } from '@/platform/optionSheet';
+import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 
 export type OptionMenuProps = {
@@ -19,7 +20,6 @@ export type OptionMenuProps = {
 
 const MENU_WIDTH = 180;
 const ITEM_HEIGHT = 44;
-const DESTRUCTIVE = '#E5484D';
 
 export function OptionMenu({ options, actions, destructiveIndex, button, buttonStyle, customButton, accessibilityLabel = 'Options' }: OptionMenuProps) {
   const colors = usePalette();
@@ -69,7 +69,7 @@ export function OptionMenu({ options, actions, destructiveIndex, button, buttonS
                 onPress={() => choose(i)}
                 style={({ pressed }) => [styles.item, pressed && { backgroundColor: colors.listSelectBackground }]}
               >
-                <Text style={[type.body, { color: i === marked ? DESTRUCTIVE : colors.text }]}>{option}</Text>
+                <Text style={[type.body, { color: i === marked ? DANGER : colors.text }]}>{option}</Text>
               </Pressable>
             ))}
           </View>

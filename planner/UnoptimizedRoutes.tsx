@@ -2,10 +2,9 @@
 import { useContext } from 'react';
 import { showAlert } from '@/platform/alert';
 import { MapDirections } from '@/platform/MapDirections';
-import { ACTIONS } from '@/state/location';
+import { ACTIONS, emptyStop } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
-import { emptyStop } from './routeActions';
 import { directionsMode, kmToMiles } from './travelMode';
 
 export function UnoptimizedRoutes() {

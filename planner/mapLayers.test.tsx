@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { MapView } from '@/platform/map';
 import type { Stop } from '@/state/location';
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { answerMaps, directionsBody, DIRECTIONS, mockHttpForTests, requests } from '@/testing/httpMock';
 import { renderScreen } from '@/testing/renderScreen';
+import { settle } from '@/testing/settle';
 import { MarkerList } from './MarkerList';
 import { OptimizedRoutes } from './OptimizedRoutes';
 import { UnoptimizedRoutes } from './UnoptimizedRoutes';
@@ -33,10 +34,6 @@ function Layers() {
 }
 
 const render = (options: Parameters<typeof renderScreen>[1]) => renderScreen(Layers, options);
-const settle = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
 
 beforeEach(() => (fits = 0));
 

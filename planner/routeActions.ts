@@ -5,8 +5,6 @@ import { ACTIONS, type LocationAction, type Stop } from '@/state/location';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
 import { emptyRouteState, ROUTEINFO_ACTIONS, type RouteInfoAction, type TransportationMode } from '@/state/routeInfo';
 
-export const emptyStop: Stop = { description: '', title: '', coordinates: { latitude: 0, longitude: 0 }, address: '' };
-
 /** "Clear" with an empty result that keeps the travel mode. */
 export function clearRouteAction(transportationType: TransportationMode): RouteInfoAction {
   return { type: ROUTEINFO_ACTIONS.clearIfno, payLoad: { ...emptyRouteState, transportationType } };

@@ -6,7 +6,7 @@ import { reportError } from '@/platform/crashReporter';
 import { getLastKnownPosition, reverseGeocode, requestLocationPermission, type Position } from '@/platform/location';
 import { ACTIONS, CURRENT_DESCRIPTION, defaultLocation, FINAL_TITLE, LOCATION_DENIED, type Stop } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
-import { UserInfoContext, useUpdateUser } from '@/state/UserInfoContext';
+import { useUpdateUser } from '@/state/UserInfoContext';
 import type { UserProfile } from '@/state/userInfo';
 import { placeAddress } from './placeAddress';
 import { stopAction } from './routeActions';
@@ -35,7 +35,6 @@ export function startObject(position: Position, address: string): Stop {
 /** The position once known (the fallback point when refused); null until then. */
 export function useLocationStartUp(): Position | null {
   const trip = useContext(LocationContext);
-  const { latest: latestUser } = useContext(UserInfoContext);
   const updateUser = useUpdateUser();
   const [position, setPosition] = useState<Position | null>(null);
 
@@ -83,7 +82,7 @@ export function useLocationStartUp(): Position | null {
         reportError(new Error('Reverse geocoding gave no result for the start position'));
         return;
       }
-      updateUser(countryChanges(place.isoCountryCode, latestUser()));
+      updateUser((user) => countryChanges(place.isoCountryCode, user));
       const start = startObject(position, placeAddress(place));
       const list = trip.latest().locationArray;
       const type = list.length > 0 || start.title === LOCATION_DENIED ? ACTIONS.SET_USER_LOCATION : ACTIONS.INITIAL_LOCATION;

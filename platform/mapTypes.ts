@@ -1,9 +1,10 @@
 // The map view as the screens use it; react-native-maps serves it on phones, an SVG map in a browser.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { Coordinates } from '@/state/location';
 import type { MapStyleRule, ThemeName } from '@/state/palette';
 
-export type LatLng = { latitude: number; longitude: number };
+export type LatLng = Coordinates;
 
 export type Region = LatLng & { latitudeDelta: number; longitudeDelta: number };
 

@@ -23,6 +23,9 @@ export const locObject: Stop = {
   address: '',
 };
 
+/** A Stop record with nothing in it, for actions that need one but use none. */
+export const emptyStop: Stop = { description: '', title: '', coordinates: { latitude: 0, longitude: 0 }, address: '' };
+
 export const defaultLocation = {
   latitude: 32.9857,
   longitude: -96.7502,

@@ -43,6 +43,9 @@ export const darkMapStyle: MapStyleRule[] = [
   rule('water', 'labels.text.fill', '#4e6d70'),
 ];
 
+/** Red of destructive choices and unresolved entries, the same in both looks. */
+export const DANGER = '#E5484D';
+
 export type Palette = {
   backgroundColor: string;
   blueAccent: string;
