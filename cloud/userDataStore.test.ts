@@ -85,7 +85,11 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
     backend = await makeBackend();
     db = backend.db;
   });
-  afterEach(() => backend.close());
+  // Writes nobody waited for finish before the client goes, so none holds a lock into the next test.
+  afterEach(async () => {
+    await backend.settle();
+    await backend.close();
+  });
 
   const read = async (...path: string[]) => {
     await backend.settle();

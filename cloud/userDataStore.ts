@@ -91,8 +91,13 @@ export function createUserDataStore({ db, reportError, trackEvent, now = () => n
    * increments of 0, and an empty day map only where there is none.
    */
   function startMonth(path: string[], withRequests: boolean) {
-    start(() => db.merge(path, { cumulativeTotal: zeroIncrements(), ...(withRequests ? { requests: increment(0) } : {}) }));
-    start(() => db.setMissing(path, { totalsArr: {} }));
+    // One after the other: a transaction racing our own write on the same document is aborted
+    // and retried with a back-off of seconds.
+    start(() =>
+      db
+        .merge(path, { cumulativeTotal: zeroIncrements(), ...(withRequests ? { requests: increment(0) } : {}) })
+        .then(() => db.setMissing(path, { totalsArr: {} })),
+    );
   }
 
   async function readMonth(uid: string, key: string) {

@@ -6,7 +6,10 @@ describe.each(testBackends())('document database over %s', (_, makeBackend) => {
   beforeEach(async () => {
     backend = await makeBackend();
   });
-  afterEach(() => backend.close());
+  afterEach(async () => {
+    await backend.settle();
+    await backend.close();
+  });
 
   const doc = ['users', 'u1'];
 
