@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as userData from '@/cloud/userData';
 import { addRoute, retrieveRoutes } from '@/cloud/userData';
 import type { Stop } from '@/state/location';
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
@@ -66,12 +67,20 @@ it('deletes after "OK" only, and lists again', async () => {
   pressAlertButton('Cancel');
   expect(screen.getAllByTestId(/^saved-route-/)).toHaveLength(2);
   fireEvent.press(within(screen.getAllByTestId(/^saved-route-/)[0]!).getByRole('button', { name: ' Delete' }));
-  pressAlertButton('OK');
+  const reads = jest.spyOn(userData, 'retrieveRoutes');
+  // As on a phone, the press and the store's answer land in one batch of updates.
+  const ok = fakePlatform.alerts[0]!.buttons.find((b) => b.text === 'OK')!;
+  await act(async () => {
+    ok.onPress?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   await settle();
+  expect(reads).toHaveBeenCalledTimes(2);
   expect(state.user.numRoutes).toBe(1);
   expect(shownNames()).toEqual([kept]);
   expect((await retrieveRoutes(id)).map((r) => r.name)).toEqual([kept]);
   expect(doomed).not.toBe(kept);
+  reads.mockRestore();
 });
 
 it('"Continue" opens the planner with the route loaded as it was saved', async () => {

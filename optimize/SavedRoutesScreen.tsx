@@ -1,7 +1,7 @@
 // "Saved Routes": the user's saved routes, each renamed in place, deleted, or loaded into the planner.
 import { Ionicons } from '@expo/vector-icons';
 import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
@@ -22,20 +22,25 @@ export function SavedRoutesScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { state: user } = useContext(UserInfoContext);
   const [routes, setRoutes] = useState<SavedRouteItem[]>([]);
-  const [refresh, setRefresh] = useState(false);
-  const forceRerender = () => setRefresh((flag) => !flag);
-
-  useEffect(() => {
+  // Every call reads the list again; only the answer to the latest read is shown.
+  const latestRead = useRef(0);
+  const reload = useCallback(() => {
     // Without an account there is nothing to read.
     if (!user.uid) return;
-    let current = true;
+    const read = ++latestRead.current;
     void retrieveRoutes(user.uid).then((listed) => {
-      if (current) setRoutes(listed);
+      if (read === latestRead.current) setRoutes(listed);
     });
+  }, [user.uid]);
+
+  useEffect(() => {
+    reload();
+    // A read still under way when the screen goes is dropped.
+    const reads = latestRead;
     return () => {
-      current = false;
+      reads.current++;
     };
-  }, [user.uid, refresh]);
+  }, [reload]);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.backgroundColor }]} testID="saved-routes-screen">
@@ -49,7 +54,7 @@ export function SavedRoutesScreen() {
         </Text>
       </View>
       {routes.length ? (
-        <SavedRoutes routes={routes} handleGo={() => navigation.navigate(ROUTES.Home)} forceRerender={forceRerender} />
+        <SavedRoutes routes={routes} handleGo={() => navigation.navigate(ROUTES.Home)} forceRerender={reload} />
       ) : (
         <View style={styles.empty}>
           <NoRoutesIllustration accent={colors.primaryAccent} line={colors.blueAccent} />

@@ -222,7 +222,12 @@ describe('travel modes and Clear', () => {
     const { state } = renderPanel({ location: trip(stop('A'), stop('B')), routeInfo: result });
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     const alert = fakePlatform.alerts[0]!;
-    expect([alert.title, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Clear All Stops', 'Are you sure you want to proceed?', ['No', 'Yes']]);
+    expect([alert.title, alert.message, alert.buttons.map((b) => b.text), alert.cancelable]).toEqual([
+      'Clear All Stops',
+      'Are you sure you want to proceed?',
+      ['No', 'Yes'],
+      true,
+    ]);
     pressAlertButton('No');
     expect(state.location.locationArray).toHaveLength(4);
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));

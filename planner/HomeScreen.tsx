@@ -53,10 +53,15 @@ export function HomeScreen({ panelRef, panelPos, shown, setShown, navigateCamera
   };
 
   const confirmClear = () =>
-    showAlert('Clear All Stops', 'Are you sure you want to proceed?', [
-      { text: 'No', style: 'cancel' },
-      { text: 'Yes', onPress: () => changeTrip(stopAction(ACTIONS.DELETE_ALL, trip.locationArray[0] ?? emptyStop)) },
-    ]);
+    showAlert(
+      'Clear All Stops',
+      'Are you sure you want to proceed?',
+      [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', onPress: () => changeTrip(stopAction(ACTIONS.DELETE_ALL, trip.locationArray[0] ?? emptyStop)) },
+      ],
+      { cancelable: true },
+    );
 
   const resultShown = !editorOpen && !importShown && route.optimized && trip.unOpduration !== 0;
   const spacer = editorOpen || importShown || resultShown ? null : <DragArea style={styles.spacer} testID="panel-top-spacer" />;

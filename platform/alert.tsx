@@ -7,8 +7,13 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons);
+export type AlertOptions = {
+  /** A tap outside the alert closes it, pressing no button (Android and the browser). */
+  cancelable?: boolean;
+};
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+  Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? false });
 }
 
 /** Phones draw alerts natively; the browser variant draws them here. */

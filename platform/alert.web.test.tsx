@@ -22,4 +22,18 @@ describe('browser alerts', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByTestId('alert')).toBeNull();
   });
+
+  it('close on a tap outside only when cancelable, pressing no button', () => {
+    const onNo = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert('Must answer', undefined, [{ text: 'No', onPress: onNo }]));
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByText('Must answer')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+
+    act(() => showAlert('May leave', undefined, [{ text: 'No', onPress: onNo }], { cancelable: true }));
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(onNo).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,11 +2,11 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/state/palette';
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertOptions } from './alert';
 
-export type { AlertButton } from './alert';
+export type { AlertButton, AlertOptions } from './alert';
 
-type ShownAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+type ShownAlert = { id: number; title: string; message?: string; buttons: AlertButton[]; cancelable: boolean };
 
 let queue: ShownAlert[] = [];
 let nextId = 1;
@@ -16,16 +16,16 @@ function emit() {
   for (const listener of listeners) listener();
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: shown }];
+  queue = [...queue, { id: nextId++, title, message, buttons: shown, cancelable: options.cancelable ?? false }];
   emit();
 }
 
-function dismiss(id: number, button: AlertButton) {
+function dismiss(id: number, button?: AlertButton) {
   queue = queue.filter((a) => a.id !== id);
   emit();
-  button.onPress?.();
+  button?.onPress?.();
 }
 
 function subscribe(listener: () => void) {
@@ -38,9 +38,13 @@ const colors = palette.dark;
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
   if (!current) return null;
+  const cancel = () => {
+    if (current.cancelable) dismiss(current.id);
+  };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    <Modal transparent animationType="fade" visible onRequestClose={cancel}>
       <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} testID="alert-backdrop" aria-hidden />
         <View style={styles.card} role="alertdialog" aria-label={current.title} testID="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

@@ -48,9 +48,9 @@ export async function requestLocationPermission(): Promise<string> {
   }
 }
 
+/** A failed fix rejects, as the phone's service does, so the caller can report it. */
 export async function getLastKnownPosition(): Promise<Position | null> {
-  if (lastFix) return lastFix;
-  return fix(Infinity).catch(() => null);
+  return lastFix ?? fix(Infinity);
 }
 
 export function getCurrentPosition(): Promise<Position> {

@@ -14,7 +14,7 @@ import type * as PlainStore from '@/platform/plainStore';
 import type * as Random from '@/platform/random';
 import type * as SecureStore from '@/platform/secureStore';
 
-export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[] };
+export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[]; cancelable?: true };
 export type RecordedEvent = { name: string; properties?: Analytics.EventProperties };
 export type RecordedFit = { coordinates: LatLng[]; edgePadding: EdgePadding; animated: boolean };
 
@@ -87,8 +87,9 @@ export function setAppState(state: AppStateLayer.ForegroundState): void {
 }
 
 export const alertFake: typeof Alert = {
-  showAlert(title, message, buttons) {
-    fakePlatform.alerts.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
+  showAlert(title, message, buttons, options) {
+    const alert = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
+    fakePlatform.alerts.push(options?.cancelable ? { ...alert, cancelable: true } : alert);
   },
   AlertHost: () => null,
 };
