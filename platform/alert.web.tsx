@@ -44,7 +44,7 @@ export function AlertHost() {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={cancel}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} testID="alert-backdrop" aria-hidden />
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} disabled={!current.cancelable} testID="alert-backdrop" aria-hidden />
         <View style={styles.card} role="alertdialog" aria-label={current.title} testID="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
