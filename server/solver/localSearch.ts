@@ -70,6 +70,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
     queue[slot] = v;
     qSize++;
   };
+  const wake = (...nodes: number[]): void => nodes.forEach(push);
 
   // Costs to the listed neighbours, beside the lists (fewer scattered reads of the matrix).
   const listCost = new Float64Array(m * k);
@@ -112,10 +113,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
         if (delta < -eps) {
           if (pa < pc) reverse(pa + 1, pc);
           else reverse(pc + 1, pa);
-          push(a);
-          push(b);
-          push(c);
-          push(d);
+          wake(a, b, c, d);
           return delta;
         }
       }
@@ -135,10 +133,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
         if (delta < -eps) {
           if (pc > pa) reverse(pa, pc - 1);
           else reverse(pc, pa - 1);
-          push(a);
-          push(b);
-          push(c);
-          push(d);
+          wake(a, b, c, d);
           return delta;
         }
       }
@@ -214,12 +209,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
             if (delta < -eps) {
               const q = side > 0 ? pc : pd;
               moveSegment(lo, hi, q, side > 0 ? a : o);
-              push(outerA);
-              push(outerO);
-              push(a);
-              push(o);
-              push(c);
-              push(d);
+              wake(outerA, outerO, a, o, c, d);
               return delta;
             }
           }
@@ -288,10 +278,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
             const gain = g2 - dist[t4 * m + t1]!;
             if (gain > eps) {
               exchange(t1, t2, t4, t3);
-              push(t1);
-              push(t2);
-              push(t3);
-              push(t4);
+              wake(t1, t2, t3, t4);
               return -gain;
             }
           }
@@ -308,12 +295,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
               if (gain > eps) {
                 exchange(t1, t2, t4, t3);
                 exchange(t1, t4, t6, t5);
-                push(t1);
-                push(t2);
-                push(t3);
-                push(t4);
-                push(t5);
-                push(t6);
+                wake(t1, t2, t3, t4, t5, t6);
                 return -gain;
               }
             } else {
@@ -332,12 +314,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
                     exchange(t1, t2, t6, t5);
                     exchange(t2, t5, t3, t4);
                   }
-                  push(t1);
-                  push(t2);
-                  push(t3);
-                  push(t4);
-                  push(t5);
-                  push(t6);
+                  wake(t1, t2, t3, t4, t5, t6);
                   return -gain;
                 }
               }
@@ -401,12 +378,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
     }
     if (i + 1 < dirtyLo) dirtyLo = i + 1;
     if (l > dirtyHi) dirtyHi = l;
-    push(a1);
-    push(b1);
-    push(b2);
-    push(c1);
-    push(c2);
-    push(d1);
+    wake(a1, b1, b2, c1, c2, d1);
     return delta;
   };
 
