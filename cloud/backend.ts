@@ -16,7 +16,6 @@ import { getConfig, type Config } from './config';
 import { createDeviceDb, type KeyValueStorage } from './db/device';
 import { createFirestoreDb } from './db/firestore';
 import type { DocumentDb } from './db/port';
-import { randomAlphanumeric } from './randomText';
 import { hostAndPort, SettingsError } from './settingForms';
 
 export type Backend = { kind: 'firebase' | 'device'; db: DocumentDb; auth: AccountService };
@@ -30,7 +29,7 @@ export function createBackend(config: Config | undefined): Backend {
   if (!config?.firebase) {
     return {
       kind: 'device',
-      db: createDeviceDb(deviceStorage, { onDamaged: reportError, randomId: () => randomAlphanumeric(20, randomBytes) }),
+      db: createDeviceDb(deviceStorage, { onDamaged: reportError, randomBytes }),
       auth: createDeviceAccounts(deviceStorage, { randomBytes }),
     };
   }

@@ -29,7 +29,6 @@ import {
   formatTime,
   hasFuelEconomy,
   isLargeSavings,
-  KM_PER_MILE,
   preselectedCard,
   saved,
   savingsPieces,
@@ -137,9 +136,8 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
   };
 
   const fuel = driving && hasFuelEconomy(user.mpg);
-  const distanceShown = miles ? `${String(distance)} mi` : `${fixed2(distance * KM_PER_MILE)} km`;
+  const unit = miles ? 'mi' : 'km';
   const dialogShown = dialogOpen && routeName === undefined && unOpdistance !== 0;
-  const unit = miles ? 'mi ' : 'km ';
 
   return (
     <View style={styles.view} testID="optimized-view">
@@ -147,7 +145,7 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
         <View style={styles.totals}>
           <Text style={[type.title, { color: colors.text }]}>{formatTime(duration)}</Text>
           <Text style={[type.body, { color: colors.shadedText }]} testID="route-totals">
-            {distanceShown}
+            {`${distanceText(distance, miles, 'as-held')} ${unit}`}
             {fuel ? ` ${currencySymbol}${fixed2(calculatePrice(distance, user.mpg, exchangeRate))} ` : null}
             {fuel ? <MaterialCommunityIcons name="gas-station" size={15} color={colors.shadedText} /> : null}
           </Text>
@@ -183,8 +181,8 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
         visible={dialogShown}
         confetti={dialogShown && panelPos === 'mid'}
         pieces={savingsPieces({ optimized: optimizedTotals, original, miles, driving, mpg: user.mpg, exchangeRate, currencySymbol })}
-        original={{ time: formatTime(unOpduration), distance: `${distanceText(unOpdistance, miles, 'as-held')} ${unit}` }}
-        optimized={{ time: formatTime(duration), distance: `${distanceText(distance, miles, 'rounded')} ${unit}` }}
+        original={{ time: formatTime(unOpduration), distance: `${distanceText(unOpdistance, miles, 'as-held')} ${unit} ` }}
+        optimized={{ time: formatTime(duration), distance: `${distanceText(distance, miles, 'rounded')} ${unit} ` }}
         selected={card.chosen}
         onSelect={(chosen) => setCard({ chosen, for: totalsKey })}
         onDismiss={() => setDialogOpen(false)}

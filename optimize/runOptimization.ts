@@ -13,6 +13,7 @@ import {
   type RouteOrderEntry,
 } from '@/cloud/routeService';
 import { updateRequests } from '@/cloud/userData';
+import { REQUESTS_OK } from '@/cloud/userDataStore';
 import { showAlert } from '@/platform/alert';
 import { trackEvent } from '@/platform/analytics';
 import { reportError } from '@/platform/crashReporter';
@@ -83,7 +84,7 @@ export async function runOptimization(context: OptimizationContext): Promise<voi
 
   trackEvent(OPTIMIZE_EVENT, { stopsLength: stops.length });
   setOptimizing(true);
-  if ((await updateRequests(uid)) !== 0) {
+  if ((await updateRequests(uid)) !== REQUESTS_OK) {
     showAlert(`Suspicious activity detected, requests exceeded for the month - please contact ${SUPPORT_EMAIL} if this is a mistake`);
     setOptimizing(false);
     return;

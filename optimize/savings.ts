@@ -1,14 +1,11 @@
 // What an optimized order saves against the entered one, and how times, distances and money are written.
+import { KM_PER_MILE, round2 } from '@/state/units';
 import { NO_RATE } from './currency';
 
 /** US dollars per gallon. */
 export const FUEL_PRICE_USD = 3;
-export const KM_PER_MILE = 1.60934;
 /** Savings above this many miles or minutes are not believed. */
 export const LARGE_SAVINGS = 3000;
-
-/** To the nearest hundredth, halves upward. */
-export const round2 = (x: number): number => Math.round(x * 100) / 100;
 
 /** Exactly two digits after the point. */
 export const fixed2 = (x: number): string => round2(x).toFixed(2);

@@ -4,6 +4,7 @@ import { emptyRouteState } from '@/state/routeInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { answerMaps, AUTOCOMPLETE, GEOCODE, requests, mockHttpForTests } from '@/testing/httpMock';
 import { renderPanel } from '@/testing/renderPanel';
+import { settle } from '@/testing/settle';
 
 mockHttpForTests();
 
@@ -45,7 +46,6 @@ function answerPlace(address: string) {
 const input = () => screen.getByLabelText('Add Address');
 const typeText = (text: string) => fireEvent.changeText(input(), text);
 const pause = (ms = 500) => act(async () => jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -54,7 +54,7 @@ async function searchFor(text: string) {
   fireEvent(input(), 'focus');
   typeText(text);
   await pause();
-  await settle();
+  await settle(1);
 }
 
 describe('suggestions while typing', () => {
@@ -70,7 +70,7 @@ describe('suggestions while typing', () => {
     await pause(499);
     expect(requests).toEqual([]);
     await pause(1);
-    await settle();
+    await settle(1);
     typeText('Add Address');
     await pause();
     expect(requests).toEqual([
@@ -98,10 +98,10 @@ describe('suggestions while typing', () => {
     await searchFor('Ma');
     typeText('Main');
     await pause();
-    await settle();
+    await settle(1);
     held.forEach((release) => release(undefined));
-    await settle();
-    await settle();
+    await settle(1);
+    await settle(1);
     expect(screen.getByRole('button', { name: 'Main Street' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ma Street' })).toBeNull();
   });
@@ -117,7 +117,7 @@ describe('suggestions while typing', () => {
     typeText('L');
     await pause();
     await act(async () => release());
-    await settle();
+    await settle(1);
     expect(screen.queryByRole('button', { name: 'Late St' })).toBeNull();
   });
 
@@ -132,7 +132,7 @@ describe('suggestions while typing', () => {
     await searchFor('Elm');
     typeText('Elmo');
     await pause();
-    await settle();
+    await settle(1);
     expect(fakePlatform.crashReports).toHaveLength(1);
     expect(fakePlatform.alerts).toEqual([]);
     expect(screen.getByRole('button', { name: 'Elm St' })).toBeTruthy();
@@ -147,7 +147,7 @@ describe('suggestions while typing', () => {
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'Elm');
     await pause();
-    await settle();
+    await settle(1);
     expect(screen.getByRole('button', { name: 'Elm Elm St' })).toBeTruthy();
     fireEvent(field, 'blur');
     expect(screen.queryByRole('button', { name: 'Elm Elm St' })).toBeNull();
@@ -165,7 +165,7 @@ describe('picking a suggestion', () => {
     await searchFor('Elm');
     fireEvent.press(screen.getByRole('button', { name: 'Elm Elm St' }));
     expect(screen.getByTestId('suggestion-busy')).toBeTruthy();
-    await settle();
+    await settle(1);
     expect(requests.at(-1)).toBe('http://127.0.0.1:8787/maps/api/geocode/json?place_id=elm&key=AIzaKestovaLocalDevelopmentOnlyKey00000');
     expect(state.location.locationArray.map((s) => s.title)).toEqual(['Starting Location', 'Elm Elm St', 'Final Location']);
     expect(state.location.locationArray[1]).toEqual({
@@ -185,7 +185,7 @@ describe('picking a suggestion', () => {
     const { state } = renderPanel({ location: { ...trip(), locationArray: [] } });
     await searchFor('Elm');
     fireEvent.press(screen.getByRole('button', { name: 'Elm Elm St' }));
-    await settle();
+    await settle(1);
     expect(state.location.locationArray.map((s) => s.address)).toEqual(['12 Elm St, Dallas, TX 75201, USA', '12 Elm St, Dallas, TX 75201, USA']);
   });
 
@@ -195,7 +195,7 @@ describe('picking a suggestion', () => {
     const { state } = renderPanel({ location: trip(stop('Shop')) });
     await searchFor('Elm');
     fireEvent.press(screen.getByRole('button', { name: 'Elm Elm St' }));
-    await settle();
+    await settle(1);
     expect(state.location.locationArray).toHaveLength(3);
     expect(fakePlatform.alerts.map((a) => a.title)).toEqual(['Address already in stop list, please pick a different one!']);
     expect(input().props.value).toBe('');
@@ -208,7 +208,7 @@ describe('picking a suggestion', () => {
     const { state } = renderPanel({ location: trip() });
     await searchFor('Elm');
     fireEvent.press(screen.getByRole('button', { name: 'Elm Elm St' }));
-    await settle();
+    await settle(1);
     expect(state.location.locationArray).toHaveLength(2);
     expect(fakePlatform.alerts).toEqual([]);
     expect(fakePlatform.crashReports).toHaveLength(1);
@@ -248,7 +248,7 @@ describe('current location', () => {
     fakePlatform.location.places = [place];
     const { state, view } = renderPanel({ location: trip(stop('Shop')) });
     fireEvent.press(screen.getByLabelText('Add current location'));
-    await settle();
+    await settle(1);
     expect(state.location.locationArray[2]).toEqual({
       title: 'Current Location',
       description: 'Your current location',
@@ -268,7 +268,7 @@ describe('current location', () => {
     fakePlatform.location.places = [{ isoCountryCode: 'US', name, city: null, region: null, postalCode: null }];
     const { state } = renderPanel({ location: trip(stop('Shop')) });
     fireEvent.press(screen.getByLabelText('Add current location'));
-    await settle();
+    await settle(1);
     expect(fakePlatform.alerts).toEqual([{ title: 'Error', message, buttons: [{ text: 'OK' }] }]);
     expect(state.location.locationArray).toHaveLength(3);
     expect(screen.getByLabelText('Add current location')).toBeTruthy();

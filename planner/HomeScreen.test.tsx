@@ -4,6 +4,7 @@ import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
 import { fakePlatform, pressAlertButton } from '@/testing/fakePlatform';
 import { answerMaps, AUTOCOMPLETE, GEOCODE, mockHttpForTests } from '@/testing/httpMock';
 import { renderPanel } from '@/testing/renderPanel';
+import { settle } from '@/testing/settle';
 
 mockHttpForTests();
 
@@ -29,7 +30,6 @@ const result: RouteInfoState = {
   duration: 12,
   optimizedRoutes: [home, stop('Shop'), home].map((locationObject) => ({ locationObject, curatedLinks: emptyRouteState.curatedLinks })),
 };
-const settle = () => act(async () => {});
 const titles = (state: { location: { locationArray: Stop[] } }) => state.location.locationArray.map((s) => s.title);
 const openOptions = (title: string) => fireEvent.press(screen.getByLabelText(`Options for ${title}`));
 
@@ -139,9 +139,9 @@ describe('the stop editor', () => {
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'Pi');
     await act(async () => jest.advanceTimersByTime(500));
-    await settle();
+    await settle(1);
     fireEvent.press(screen.getByRole('button', { name: 'Picked' }));
-    await settle();
+    await settle(1);
   }
 
   it.each([
@@ -177,7 +177,7 @@ describe('the stop editor', () => {
     openOptions('A');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
     fireEvent.press(screen.getByLabelText('Add current location'));
-    await settle();
+    await settle(1);
     expect(screen.getByLabelText('New address').props.value).toBe('Current Location');
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(state.location.locationArray[1]).toMatchObject({ title: 'Final Location', address: 'Home', description: 'Your current location' });
@@ -190,7 +190,7 @@ describe('the stop editor', () => {
     openOptions('A');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Edit' }));
     fireEvent.press(screen.getByLabelText('Add current location'));
-    await settle();
+    await settle(1);
     expect(fakePlatform.alerts.map((a) => a.message)).toEqual(['Your current location is already added in the stop list!']);
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(state.location.locationArray[1]!.address).toBe('A address');

@@ -4,7 +4,7 @@ import { useContext, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { radius, space, type } from '@/app/layout';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
-import { emptyCuratedLinks, ROUTEINFO_ACTIONS, transportationModes, type TransportationMode } from '@/state/routeInfo';
+import { emptyRouteState, ROUTEINFO_ACTIONS, transportationModes, type TransportationMode } from '@/state/routeInfo';
 import { usePalette } from '@/state/ThemeContext';
 import { nextMode } from './travelMode';
 
@@ -28,16 +28,8 @@ export function TransModeSelect({ showAlert, dragHandler }: TransModeSelectProps
   const clickHandler = (mode: TransportationMode) => {
     dispatch({
       type: ROUTEINFO_ACTIONS.updateOptimizedRoute,
-      payLoad: {
-        duration: route.duration,
-        distance: route.distance,
-        transportationType: nextMode(selected, mode),
-        optimized: false,
-        curatedLinks: emptyCuratedLinks,
-        optimizedRoutes: [],
-        unOpDistance: 0,
-        unOpDuration: 0,
-      },
+      // A new mode drops the ordered route; the distance and duration stay as they are.
+      payLoad: { ...emptyRouteState, transportationType: nextMode(selected, mode), distance: route.distance, duration: route.duration },
     });
   };
 

@@ -1,6 +1,7 @@
 // Travel modes as the directions service names them, and the entered-order totals in the app's units.
 import type { TravelModeName } from '@/cloud/googleMaps';
 import { transportationModes, type TransportationMode } from '@/state/routeInfo';
+import { MILES_PER_KM, round2 } from '@/state/units';
 
 export function directionsMode(code: TransportationMode): TravelModeName {
   if (code === transportationModes.biking) return 'BICYCLING';
@@ -8,11 +9,9 @@ export function directionsMode(code: TransportationMode): TravelModeName {
   return 'DRIVING';
 }
 
-export const MILES_PER_KM = 0.621371;
-
 /** Kilometres to miles, to the nearest hundredth of a mile. */
 export function kmToMiles(km: number): number {
-  return Math.round(km * MILES_PER_KM * 100) / 100;
+  return round2(km * MILES_PER_KM);
 }
 
 /** Pressing the selected mode returns to driving. */

@@ -4,11 +4,11 @@ import { useContext, useEffect, useState } from 'react';
 import { showAlert } from '@/platform/alert';
 import { reportError } from '@/platform/crashReporter';
 import { getLastKnownPosition, reverseGeocode, requestLocationPermission, type Position } from '@/platform/location';
-import { ACTIONS, CURRENT_DESCRIPTION, defaultLocation, FINAL_TITLE, LOCATION_DENIED, type Stop } from '@/state/location';
+import { ACTIONS, defaultLocation, FINAL_TITLE, isAtDefaultLocation, LOCATION_DENIED, type Stop } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
 import { useUpdateUser } from '@/state/UserInfoContext';
 import type { UserProfile } from '@/state/userInfo';
-import { placeAddress } from './placeAddress';
+import { currentPositionStop } from './placeAddress';
 import { stopAction } from './routeActions';
 
 export const LOCATION_ALERT_MS = 5000;
@@ -24,13 +24,7 @@ export function countryChanges(isoCountryCode: string | null | undefined, user: 
     : { userCountryCode };
 }
 
-export function startObject(position: Position, address: string): Stop {
-  const { latitude, longitude } = position.coords;
-  if (latitude !== defaultLocation.latitude || longitude !== defaultLocation.longitude) {
-    return { description: CURRENT_DESCRIPTION, title: FINAL_TITLE, coordinates: { latitude, longitude }, address };
-  }
-  return { description: LOCATION_DENIED, title: LOCATION_DENIED, address: LOCATION_DENIED, coordinates: fallback.coords };
-}
+const DENIED_STOP: Stop = { description: LOCATION_DENIED, title: LOCATION_DENIED, address: LOCATION_DENIED, coordinates: fallback.coords };
 
 /** The position once known (the fallback point when refused); null until then. */
 export function useLocationStartUp(): Position | null {
@@ -83,7 +77,7 @@ export function useLocationStartUp(): Position | null {
         return;
       }
       updateUser((user) => countryChanges(place.isoCountryCode, user));
-      const start = startObject(position, placeAddress(place));
+      const start = isAtDefaultLocation(position.coords) ? DENIED_STOP : currentPositionStop(FINAL_TITLE, position.coords, place);
       const list = trip.latest().locationArray;
       const type = list.length > 0 || start.title === LOCATION_DENIED ? ACTIONS.SET_USER_LOCATION : ACTIONS.INITIAL_LOCATION;
       trip.dispatch(stopAction(type, start));

@@ -72,7 +72,7 @@ export type LocationPayload = {
 // `type` stays a plain string: records of any other type reach the reducer and are ignored.
 export type LocationAction = { type: LocationActionType | (string & {}); payLoad: LocationPayload };
 
-function isAtDefaultLocation(c: Coordinates): boolean {
+export function isAtDefaultLocation(c: Coordinates): boolean {
   return c.latitude === defaultLocation.latitude && c.longitude === defaultLocation.longitude;
 }
 

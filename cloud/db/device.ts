@@ -17,7 +17,8 @@ type Stored = { version: 1; documents: Record<string, Fields> };
 export type DeviceDbOptions = {
   /** Told when the stored database cannot be read; it is kept under DAMAGED_KEY. */
   onDamaged?: (error: unknown) => void;
-  randomId?: () => string;
+  /** The source of generated document ids (the phone's secure random source in the app). */
+  randomBytes?: (count: number) => Uint8Array;
 };
 
 function defaultRandomBytes(count: number): Uint8Array {
@@ -26,9 +27,6 @@ function defaultRandomBytes(count: number): Uint8Array {
   else for (let i = 0; i < count; i++) bytes[i] = Math.floor(Math.random() * 256);
   return bytes;
 }
-
-/** 20 letters and digits, as Firestore's generated ids. */
-export const autoId = () => randomAlphanumeric(20, defaultRandomBytes);
 
 const key = (path: Path) => path.join('/');
 
@@ -44,7 +42,9 @@ function parseStored(text: string): Map<string, Fields> {
 }
 
 export function createDeviceDb(storage: KeyValueStorage, options: DeviceDbOptions = {}): DocumentDb {
-  const { onDamaged = () => {}, randomId = autoId } = options;
+  const { onDamaged = () => {}, randomBytes = defaultRandomBytes } = options;
+  // 20 letters and digits, as Firestore's generated ids.
+  const randomId = () => randomAlphanumeric(20, randomBytes);
   let docs = new Map<string, Fields>();
   let loaded: Promise<void> | undefined;
   // Every call joins one queue, so writes apply in call order and reads see them.
