@@ -34,16 +34,18 @@ module.exports = {
       // These ship ES modules only (cookie comes with Fastify's inject).
       transformIgnorePatterns: ['/node_modules/(?!(@noble/|light-my-request/node_modules/cookie/|cookie/))'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      setupFilesAfterEnv: ['<rootDir>/testing/nodeSetup.ts'],
       globalSetup: '<rootDir>/testing/nodeGlobalSetup.ts',
       globalTeardown: '<rootDir>/testing/nodeGlobalTeardown.ts',
       testMatch: [`<rootDir>/${nodeFolders}/**/*.test.ts`],
       testPathIgnorePatterns: ['/node_modules/', '\\.app\\.test\\.ts$'],
     },
     {
-      // Drives the web build in Debian's chromium.
+      // Drives the web build in headless Chromium (testing/chromium.ts).
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
     },
   ],

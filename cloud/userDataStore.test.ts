@@ -1,5 +1,6 @@
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
 import { defaultUserObject } from '@/state/userInfo';
+import { recordCrashReport, takeCrashReports } from '@/testing/crashReports';
 import { testBackends, type TestBackend } from '@/testing/dbBackends';
 import type { DocumentDb } from './db/port';
 import { createUserDataStore, dayIndex, monthKey } from './userDataStore';
@@ -8,16 +9,15 @@ const at = (iso: string) => new Date(iso);
 const march5 = at('2024-03-05T12:00:00');
 
 function storeOver(db: DocumentDb, now = () => march5, latestRates?: () => Promise<Record<string, number>>) {
-  const reports: unknown[] = [];
   const events: [string, Record<string, number>][] = [];
   const store = createUserDataStore({
     db,
-    reportError: (error) => reports.push(error),
+    reportError: recordCrashReport,
     trackEvent: (name, properties) => events.push([name, properties]),
     now,
     latestRates,
   });
-  return { store, reports, events };
+  return { store, events };
 }
 
 /** A database whose every call fails, as an unreachable one does. */
@@ -54,27 +54,27 @@ it.each([
 
 describe('over a database that cannot be reached', () => {
   it('falls back on every read, reporting all but the request counter', async () => {
-    const { store, reports } = storeOver(failingDb);
+    const { store } = storeOver(failingDb);
     expect(await store.updateRequests('u1')).toBe(0);
-    expect(reports).toHaveLength(0);
+    expect(takeCrashReports()).toHaveLength(0);
     expect(await store.fetchDoc('u1')).toBeUndefined();
     expect(await store.createUser('a@b.co', 'Ada', 'u1')).toBeUndefined();
     expect(await store.retrieveRoutes('u1')).toEqual([]);
     expect(await store.fetchMontlySaved('u1', '3', '2024')).toEqual({ distance: 0, duration: 0, money: 0 });
     expect(await store.fetchDailySaved('u1', '3', '2024', 5)).toEqual({ distance: 0, duration: 0, money: 0 });
     expect(await store.addRoute('u1', route, 'Mon')).toBeUndefined();
-    expect(reports).toHaveLength(6);
+    expect(takeCrashReports()).toHaveLength(6);
     await expect(store.retrieveCurrencyExchangeRate('EUR')).rejects.toThrow('unavailable');
   });
 
   it('finishes not-waited-for writes at once, without reporting later failures', async () => {
     const hanging = new Proxy({} as DocumentDb, { get: () => () => new Promise(() => {}) });
-    const { store, reports } = storeOver(hanging);
+    const { store } = storeOver(hanging);
     await store.deleteRoute('u1', 'r1');
     await store.recordSaved('u1', 1, 2, 3);
     await store.updateSaved('u1', 1, 2, 3);
     store.changeApp('waze', 'u1');
-    expect(reports).toEqual([]);
+    expect(takeCrashReports()).toEqual([]);
   });
 });
 
@@ -229,10 +229,10 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
     });
 
     it('reports a write that cannot start, such as one for an empty user id', async () => {
-      const { store, reports } = storeOver(db);
+      const { store } = storeOver(db);
       store.changeApp('apple', '');
       store.logError('u1', {}, 'a/b');
-      expect(reports).toHaveLength(2);
+      expect(takeCrashReports()).toHaveLength(2);
     });
 
     it('deletes an account with its saved routes and months, and nobody else\'s', async () => {
@@ -300,9 +300,9 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
     });
 
     it('writes nothing when the rate service fails, and reports it', async () => {
-      const { store, reports } = storeOver(db, undefined, () => Promise.reject(new Error('rates down')));
+      const { store } = storeOver(db, undefined, () => Promise.reject(new Error('rates down')));
       await store.updateFirebaseWithCurrencyData();
-      expect(reports).toEqual([new Error('rates down')]);
+      expect(takeCrashReports()).toEqual([new Error('rates down')]);
       expect(await db.list(['currencyCollection'])).toEqual([]);
     });
 

@@ -1,7 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, exportWeb, serveStatic, startServices } from './webBuild';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '@/testing/chromium';
+import { exportWeb, serveStatic, startServices } from './webBuild';
 
 let browser: Browser;
 let server: Server;
@@ -13,7 +14,7 @@ const errors: string[] = [];
 beforeAll(async () => {
   ({ url, server } = await serveStatic(exportWeb()));
   services = await startServices(new URL(url).origin);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {

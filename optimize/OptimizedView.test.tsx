@@ -6,6 +6,7 @@ import type { Stop } from '@/state/location';
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
 import { defaultUserObject, type UserProfile } from '@/state/userInfo';
 import { fakePlatform, pressAlertButton, setAppState } from '@/testing/fakePlatform';
+import { takeCrashReports } from '@/testing/crashReports';
 import { answerMaps, directionsBody, DIRECTIONS, http, httpServer, HttpResponse, mockHttpForTests, requests } from '@/testing/httpMock';
 import { renderPanel } from '@/testing/renderPanel';
 import { settle } from '@/testing/settle';
@@ -148,7 +149,7 @@ describe('the savings dialog', () => {
     await settle();
     expect(state.routeInfo).toBe(before);
     expect(fakePlatform.alerts.map((a) => a.title)).toEqual(alerts);
-    expect(fakePlatform.crashReports).toHaveLength(reports);
+    expect(takeCrashReports()).toHaveLength(reports);
   });
 
   it('is not shown for a saved route, whose Save button reads "Saved"', async () => {
@@ -196,7 +197,7 @@ describe('Start All', () => {
 
   it('records nothing for savings beyond belief, and reports them', async () => {
     const { uid: id } = await open({ entered: [5000, 35] });
-    expect(fakePlatform.crashReports.map((e) => (e as Error).message)).toEqual(['large savings']);
+    expect(takeCrashReports().map((e) => (e as Error).message)).toEqual(['large savings']);
     press(' Start All ');
     await settle();
     expect((await month(id)).exists).toBe(false);

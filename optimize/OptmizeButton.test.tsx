@@ -7,6 +7,7 @@ import type { Stop } from '@/state/location';
 import { emptyRouteState } from '@/state/routeInfo';
 import { defaultUserObject } from '@/state/userInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
+import { takeCrashReports } from '@/testing/crashReports';
 import { answerMaps, directionsBody, DIRECTIONS, http, httpServer, HttpResponse, mockHttpForTests, requests } from '@/testing/httpMock';
 import { renderScreen } from '@/testing/renderScreen';
 import { settle } from '@/testing/settle';
@@ -67,7 +68,7 @@ const optimize = async () => {
   await settle();
 };
 const alertTitles = () => fakePlatform.alerts.map((a) => [a.title, a.message]);
-const reported = () => fakePlatform.crashReports.map((r) => (r instanceof Error ? r.message : String(r)));
+const reported = () => takeCrashReports().map((r) => (r instanceof Error ? r.message : String(r)));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -204,6 +205,7 @@ it('stops polling and alerts at 75000 ms when no poll finishes', async () => {
   expect(alertTitles()).toEqual([]);
   await advance(1);
   expect(alertTitles()).toEqual([['Error', 'Time out error, please try again later']]);
+  expect(reported()).toEqual(['API error, the polling timed out']);
   expect(screen.getByText('Finishing...')).toBeTruthy();
   const polls = requests.filter((u) => u.includes('poll-status')).length;
   await advance(9000);

@@ -4,6 +4,7 @@ import type { GeocodedPlace } from '@/platform/location';
 import { defaultUserObject } from '@/state/userInfo';
 import { emptyRouteState } from '@/state/routeInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
+import { takeCrashReports } from '@/testing/crashReports';
 import { dragPanel } from '@/testing/fakeViews';
 import { answerMaps, directionsBody, DIRECTIONS, mockHttpForTests } from '@/testing/httpMock';
 import { renderScreen } from '@/testing/renderScreen';
@@ -111,7 +112,7 @@ describe('location start-up', () => {
     fakePlatform.location.lastKnown = { coords: berlin };
     fakePlatform.location.places = places as GeocodedPlace[] | Error;
     const { state } = await start({ user: { ...defaultUserObject, newUser: true, userCountryCode: 'FR' } });
-    expect(fakePlatform.crashReports).toHaveLength(1);
+    expect(takeCrashReports()).toHaveLength(1);
     expect(state.location.locationArray).toEqual([]);
     expect(state.user).toMatchObject({ userCountryCode: 'FR', unitPreference: true });
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Stop } from '@/state/location';
 import { emptyRouteState } from '@/state/routeInfo';
 import { fakePlatform } from '@/testing/fakePlatform';
+import { takeCrashReports } from '@/testing/crashReports';
 import { answerMaps, AUTOCOMPLETE, GEOCODE, requests, mockHttpForTests } from '@/testing/httpMock';
 import { renderPanel } from '@/testing/renderPanel';
 import { settle } from '@/testing/settle';
@@ -133,7 +134,7 @@ describe('suggestions while typing', () => {
     typeText('Elmo');
     await pause();
     await settle(1);
-    expect(fakePlatform.crashReports).toHaveLength(1);
+    expect(takeCrashReports()).toHaveLength(1);
     expect(fakePlatform.alerts).toEqual([]);
     expect(screen.getByRole('button', { name: 'Elm St' })).toBeTruthy();
   });
@@ -211,7 +212,7 @@ describe('picking a suggestion', () => {
     await settle(1);
     expect(state.location.locationArray).toHaveLength(2);
     expect(fakePlatform.alerts).toEqual([]);
-    expect(fakePlatform.crashReports).toHaveLength(1);
+    expect(takeCrashReports()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform layer. They record what a screen did (alerts, crash
-// reports, analytics events, stored values, opened links) so tests can read it back.
+// reports, analytics events, stored values, opened links) so tests can read it back; crash
+// reports are taken with takeCrashReports() (testing/crashReports.ts).
 import { randomBytes } from 'node:crypto';
 import { act } from 'react';
 import type * as Alert from '@/platform/alert';
@@ -13,6 +14,7 @@ import type { EdgePadding, LatLng } from '@/platform/mapTypes';
 import type * as PlainStore from '@/platform/plainStore';
 import type * as Random from '@/platform/random';
 import type * as SecureStore from '@/platform/secureStore';
+import { recordCrashReport } from './crashReports';
 
 export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[]; cancelable?: true };
 export type RecordedEvent = { name: string; properties?: Analytics.EventProperties };
@@ -38,7 +40,6 @@ const appStateListeners = new Set<(state: AppStateLayer.ForegroundState) => void
 
 export const fakePlatform = {
   alerts: [] as RecordedAlert[],
-  crashReports: [] as unknown[],
   events: [] as RecordedEvent[],
   secureStore: new Map<string, string>(),
   plainStore: new Map<string, string>(),
@@ -56,7 +57,6 @@ export const fakePlatform = {
 
 export function resetFakePlatform(): void {
   fakePlatform.alerts = [];
-  fakePlatform.crashReports = [];
   fakePlatform.events = [];
   fakePlatform.secureStore.clear();
   fakePlatform.plainStore.clear();
@@ -96,8 +96,8 @@ export const alertFake: typeof Alert = {
 
 export const crashReporterFake: typeof CrashReporter = {
   startCrashReporter: (dsn) => void fakePlatform.startUp.push(`crashReporter:${dsn ?? 'off'}`),
-  reportError: (error) => void fakePlatform.crashReports.push(error),
-  reportMessage: (message) => void fakePlatform.crashReports.push(message),
+  reportError: recordCrashReport,
+  reportMessage: recordCrashReport,
 };
 
 export const analyticsFake: typeof Analytics = {

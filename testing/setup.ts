@@ -1,5 +1,6 @@
 // Set-up of the app's tests: native modules the test renderer lacks, and the fake platform layer.
 import 'react-native-gesture-handler/jestSetup';
+import { failOnUnexpectedCrashReports } from './crashReports';
 import { resetFakePlatform } from './fakePlatform';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -31,3 +32,4 @@ jest.mock('@/platform/confetti', () => require('@/testing/fakeViews').confettiFa
 jest.mock('@/platform/optionSheet', () => ({ systemOptionSheet: null }));
 
 afterEach(() => resetFakePlatform());
+failOnUnexpectedCrashReports();
