@@ -1,9 +1,9 @@
 // The database adapters that data-layer suites run against: the device database always, and
 // Firestore against the emulator that the Node test set-up started, when it found one.
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { createDeviceDb, type KeyValueStorage } from '@/cloud/db/device';
-import { createFirestoreDb } from '@/cloud/db/firestore';
+import { createFirestoreDb, type FirestoreDbOptions } from '@/cloud/db/firestore';
 import { hostAndPort } from '@/cloud/settingForms';
 import type { DocumentDb } from '@/cloud/db/port';
 import { clearFirestore, EMULATOR_PROJECT } from './emulators';
@@ -61,13 +61,15 @@ let apps = 0;
 // One emulated project per Jest worker: test files run side by side and each clears its own.
 const projectId = `${EMULATOR_PROJECT}-${process.env.JEST_WORKER_ID ?? '0'}`;
 
-async function firestoreBackend(host: string): Promise<TestBackend> {
+/** A client of this worker's emulated project, emptied first. */
+export async function firestoreBackend(host: string, options?: FirestoreDbOptions): Promise<TestBackend & { firestore: Firestore }> {
   await clearFirestore(host, projectId);
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, `test-${++apps}`);
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, ...hostAndPort(host));
   return {
-    ...tracked(createFirestoreDb(firestore)),
+    ...tracked(createFirestoreDb(firestore, options)),
+    firestore,
     close: async () => {
       await terminate(firestore);
       await deleteApp(app);

@@ -41,7 +41,41 @@ function fromFirestore(value: unknown): unknown {
 const data = (fields: Fields) => toFirestore(fields) as DocumentData;
 const read = (fields: DocumentData) => fromFirestore(fields) as Fields;
 
-export function createFirestoreDb(firestore: Firestore): DocumentDb {
+export type FirestoreDbOptions = {
+  /** Pauses before each new try of a read that found the client offline. */
+  readRetryDelaysMs?: readonly number[];
+};
+
+// The SDK counts itself offline after one failed or slow (10 s) start of its listening stream,
+// which a busy backend or a network blip causes, and then fails reads of documents it has not
+// cached, or answers queries from its cache alone. It reconnects after a back-off of about a
+// second, so such a read is tried again for a few seconds before its failure reaches the caller.
+const READ_RETRY_DELAYS_MS = [500, 1000, 2000];
+
+/** A query answered from the cache alone: the client was offline. */
+export class ClientOfflineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClientOfflineError';
+  }
+}
+
+// By its code: the SDK's own errors may come from another copy of its class than the one imported.
+const offline = (error: unknown) =>
+  error instanceof ClientOfflineError || (error instanceof Error && (error as { code?: unknown }).code === 'unavailable');
+
+async function retried<T>(read: () => Promise<T>, delays: readonly number[]): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      if (attempt >= delays.length || !offline(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delays[attempt]));
+    }
+  }
+}
+
+export function createFirestoreDb(firestore: Firestore, { readRetryDelaysMs = READ_RETRY_DELAYS_MS }: FirestoreDbOptions = {}): DocumentDb {
   const ref = (path: Path) => {
     checkPath(path, 'document');
     const [first, ...rest] = path as [string, ...string[]];
@@ -55,10 +89,13 @@ export function createFirestoreDb(firestore: Firestore): DocumentDb {
 
   return {
     // Paths are checked before the call starts, so a bad one throws at once.
-    get: (path) =>
-      getDoc(ref(path)).then((snapshot) =>
-        snapshot.exists() ? { exists: true, data: read(snapshot.data()) } : { exists: false },
-      ),
+    get(path) {
+      const target = ref(path);
+      return retried(async () => {
+        const snapshot = await getDoc(target);
+        return snapshot.exists() ? { exists: true, data: read(snapshot.data()) } : { exists: false };
+      }, readRetryDelaysMs);
+    },
     set: (path, fields) => setDoc(ref(path), data(fields)),
     merge: (path, fields) => setDoc(ref(path), data(fields), { merge: true }),
     update: (path, fields) => updateDoc(ref(path), data(fields)),
@@ -73,7 +110,14 @@ export function createFirestoreDb(firestore: Firestore): DocumentDb {
     },
     add: (path, fields) => addDoc(collectionRef(path), data(fields)).then((added) => added.id),
     delete: (path) => deleteDoc(ref(path)),
-    list: (path) =>
-      getDocs(collectionRef(path)).then((snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: read(d.data()) }))),
+    list(path) {
+      const target = collectionRef(path);
+      return retried(async () => {
+        const snapshot = await getDocs(target);
+        // Answered from the cache only while offline; a partial list must not pass for the whole.
+        if (snapshot.metadata.fromCache) throw new ClientOfflineError('Failed to list the collection because the client is offline.');
+        return snapshot.docs.map((d) => ({ id: d.id, data: read(d.data()) }));
+      }, readRetryDelaysMs);
+    },
   };
 }
