@@ -24,19 +24,32 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueSto
   };
 }
 
-/** Keeps every call in flight, so a test can wait for the writes that nobody waits for. */
-function tracked(db: DocumentDb): Pick<TestBackend, 'db' | 'settle'> {
+const READS = new Set(['get', 'list']);
+
+/**
+ * Keeps every call in flight, so a test can wait for the writes that nobody waits for. With
+ * `readsAfterWrites`, a read starts only once the writes in flight have finished.
+ */
+function tracked(db: DocumentDb, { readsAfterWrites = false } = {}): Pick<TestBackend, 'db' | 'settle'> {
   const pending = new Set<Promise<unknown>>();
+  const writes = new Set<Promise<unknown>>();
+  const keep = (set: Set<Promise<unknown>>, result: Promise<unknown>) => {
+    set.add(result);
+    result.then(
+      () => set.delete(result),
+      () => set.delete(result),
+    );
+  };
   const wrapped = Object.fromEntries(
     Object.entries(db).map(([name, call]) => [
       name,
       (...args: unknown[]) => {
-        const result = (call as (...a: unknown[]) => Promise<unknown>)(...args);
-        pending.add(result);
-        result.then(
-          () => pending.delete(result),
-          () => pending.delete(result),
-        );
+        const start = () => (call as (...a: unknown[]) => Promise<unknown>)(...args);
+        const waitFor = readsAfterWrites && READS.has(name) && writes.size > 0 ? [...writes] : undefined;
+        // Called at once when nothing is waited for, so a bad path still throws at the call.
+        const result = waitFor ? Promise.allSettled(waitFor).then(start) : start();
+        keep(pending, result);
+        if (!READS.has(name)) keep(writes, result);
         return result;
       },
     ]),
@@ -68,7 +81,12 @@ export async function firestoreBackend(host: string, options?: FirestoreDbOption
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, ...hostAndPort(host));
   return {
-    ...tracked(createFirestoreDb(firestore, options)),
+    // The emulator's listen can call a document target current at a read time past a commit of
+    // the same client that it has not sent yet (seen: the document reported missing at t0, the
+    // write committed at t1, "current" at t2 > t1); the SDK then keeps "missing" for good, while
+    // the emulator and every other client hold the document. Hosted Firestore keeps listens
+    // consistent, so the tests keep the emulator from racing a client's read with its own write.
+    ...tracked(createFirestoreDb(firestore, options), { readsAfterWrites: true }),
     firestore,
     close: async () => {
       await terminate(firestore);
