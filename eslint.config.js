@@ -21,7 +21,11 @@ module.exports = defineConfig([
         'error',
         {
           paths: platformOnly.map((name) => ({ name, message: 'Use the module in platform/ that wraps it.' })),
-          patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only cloud/db, cloud/auth and cloud/backend.ts reach Firebase.' }],
+          patterns: [
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only cloud/db, cloud/auth and cloud/backend.ts reach Firebase.' },
+            // app/ is the root: screens take route names from it, and shared pieces from ui/ and state/.
+            { group: ['@/app/*', '!@/app/routes', '!@/app/startUp'], message: 'Only the route names and the start-up leave app/; shared pieces live in ui/ or state/.' },
+          ],
         },
       ],
     },

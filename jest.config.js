@@ -1,7 +1,7 @@
 // Two projects: the app under jest-expo, and plain Node for the data layer and the local services.
 const expoPreset = require('jest-expo/jest-preset');
 
-const appFolders = '{app,state,platform,testing,planner,import,optimize,onboarding,settings}';
+const appFolders = '{app,ui,state,platform,testing,planner,import,optimize,onboarding,settings}';
 const nodeFolders = '{cloud,server,bench,scripts}';
 
 module.exports = {

@@ -1,7 +1,7 @@
 import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StyleSheet, Text, View } from 'react-native';
 import { usePalette } from '@/state/ThemeContext';
-import { Logo } from './Logo';
+import { Logo } from '@/ui/Logo';
 
 /** The logo above the toolkit's standard entry list, which gets the drawer's props unchanged. */
 export function CustomDrawer(props: DrawerContentComponentProps) {

@@ -7,7 +7,7 @@ import { RouteInfoProvider } from '@/state/RouteInfoContext';
 import { ThemeContextProvider, usePalette } from '@/state/ThemeContext';
 import { ClassicScreenStack } from './ClassicScreenStack';
 import { CustomDrawer } from './CustomDrawer';
-import { ImportProvider } from './ImportContext';
+import { ImportProvider } from '@/state/ImportContext';
 import { ROUTES, type DrawerParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
 import { SavedRoutesScreen } from '@/optimize/SavedRoutesScreen';

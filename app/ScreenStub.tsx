@@ -4,7 +4,7 @@ import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase }
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePalette } from '@/state/ThemeContext';
-import { Logo } from './Logo';
+import { Logo } from '@/ui/Logo';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,7 +1,7 @@
 // Shown instead of the app when a setting breaks its form; the message never holds the value.
 import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/state/palette';
-import { Logo } from './Logo';
+import { Logo } from '@/ui/Logo';
 
 const colors = palette.dark;
 

@@ -1,7 +1,7 @@
 // The text import's panel content: its heading drags the panel, "Cancel" returns to the stop list.
 import { useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { space, type } from '@/app/layout';
+import { space, type } from '@/ui/layout';
 import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 

@@ -1,8 +1,8 @@
 // Covers the screen while an optimization runs: the logo, a progress bar and a changing message.
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { Logo } from '@/app/Logo';
-import { space, type } from '@/app/layout';
+import { Logo } from '@/ui/Logo';
+import { space, type } from '@/ui/layout';
 import { FINISHING, loadingStart, loadingStep, type LoadingState } from './optimization';
 
 export type LoadingPageProps = { numStop: number; optimizing: boolean };

@@ -3,8 +3,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { radius, space, type } from '@/app/layout';
-import { IndexIcon } from '@/planner/IndexIcon';
+import { radius, space, type } from '@/ui/layout';
+import { IndexIcon } from '@/ui/IndexIcon';
 import type { CuratedLinks, RouteEntry } from '@/state/routeInfo';
 import { usePalette } from '@/state/ThemeContext';
 import { UserInfoContext } from '@/state/UserInfoContext';

@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useContext } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
-import { radius, space, type } from '@/app/layout';
+import { radius, space, type } from '@/ui/layout';
 import { showAlert } from '@/platform/alert';
 import type { PanelHandle } from '@/platform/slidingPanel';
 import { LocationContext } from '@/state/LocationContext';

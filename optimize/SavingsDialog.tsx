@@ -1,7 +1,7 @@
 // The savings dialog: what the new order saves, the two orders side by side, and "Continue".
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { radius, space, type } from '@/app/layout';
+import { radius, space, type } from '@/ui/layout';
 import { ConfettiBurst } from '@/platform/confetti';
 import { usePalette } from '@/state/ThemeContext';
 import type { Card, Piece } from './savings';

@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
-import { radius, space, type } from '@/app/layout';
+import { radius, space, type } from '@/ui/layout';
 import { getConfig } from '@/cloud/config';
 import type { Suggestion } from '@/cloud/googleMaps';
 import { showAlert } from '@/platform/alert';
@@ -18,7 +18,7 @@ import { usePalette } from '@/state/ThemeContext';
 import { PANEL_OPEN } from './panelGeometry';
 import { autoCompleteRequest, placeInfoRequest } from './placeRequests';
 import { currentPositionStop } from './placeAddress';
-import { useAddStop } from './routeActions';
+import { useAddStop } from '@/state/routeActions';
 import { currentPositionTitle, MAIN_BAR_INDEX, MAX_ENTRIES, pickable, refusesCurrentPosition, refusesPick } from './searchRules';
 
 export type CustomSearchBarProps = {

@@ -1,7 +1,7 @@
 // The welcome content under the search bar while the trip has no stops yet.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { radius, space, type } from '@/app/layout';
+import { radius, space, type } from '@/ui/layout';
 import { hideKeyboard } from '@/platform/keyboard';
 import { usePalette } from '@/state/ThemeContext';
 

@@ -1,12 +1,12 @@
 // The stop editor: a search bar in edit mode whose pick replaces one entry on "Done".
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { space, type } from '@/app/layout';
+import { space, type } from '@/ui/layout';
 import { ACTIONS, type Stop } from '@/state/location';
 import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 import { CustomSearchBar } from './CustomSearchBar';
-import { stopAction, useChangeTrip } from './routeActions';
+import { stopAction, useChangeTrip } from '@/state/routeActions';
 
 export type EditStopProps = {
   index: number;

@@ -2,7 +2,7 @@
 // welcome content or the travel modes and the stop list.
 import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import { useImportContext } from '@/app/ImportContext';
+import { useImportContext } from '@/state/ImportContext';
 import { MassImport } from '@/import/MassImport';
 import { OptimizedView } from '@/optimize/OptimizedView';
 import { showAlert } from '@/platform/alert';
@@ -14,7 +14,7 @@ import { CustomSearchBar } from './CustomSearchBar';
 import { DefaultScreen } from './DefaultScreen';
 import { EditStop } from './EditStop';
 import { PANEL_OPEN, panelPosType, type PanelPos } from './panelGeometry';
-import { stopAction, useChangeTrip } from './routeActions';
+import { stopAction, useChangeTrip } from '@/state/routeActions';
 import { StopList } from './StopList';
 import { TransModeSelect } from './TransModeSelect';
 

@@ -1,7 +1,7 @@
 // A small menu of choices opened from a button: iOS's action sheet, or a menu drawn at the button.
 import { useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
-import { radius, space, type } from '@/app/layout';
+import { radius, space, type } from '@/ui/layout';
 import { systemOptionSheet } from '@/platform/optionSheet';
 import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';

@@ -2,13 +2,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { space, type } from '@/app/layout';
+import { space, type } from '@/ui/layout';
 import { ACTIONS } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
 import { usePalette } from '@/state/ThemeContext';
-import { IndexIcon } from './IndexIcon';
+import { IndexIcon } from '@/ui/IndexIcon';
 import { OptionMenu } from './OptionMenu';
-import { stopAction, useChangeTrip } from './routeActions';
+import { stopAction, useChangeTrip } from '@/state/routeActions';
 
 export type StopListElementProps = {
   index: number;

@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useContext, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { radius, space, type } from '@/app/layout';
+import { radius, space, type } from '@/ui/layout';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
 import { emptyRouteState, ROUTEINFO_ACTIONS, transportationModes, type TransportationMode } from '@/state/routeInfo';
 import { usePalette } from '@/state/ThemeContext';

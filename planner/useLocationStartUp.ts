@@ -9,7 +9,7 @@ import { LocationContext } from '@/state/LocationContext';
 import { useUpdateUser } from '@/state/UserInfoContext';
 import type { UserProfile } from '@/state/userInfo';
 import { currentPositionStop } from './placeAddress';
-import { stopAction } from './routeActions';
+import { stopAction } from '@/state/routeActions';
 
 export const LOCATION_ALERT_MS = 5000;
 

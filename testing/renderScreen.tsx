@@ -6,7 +6,7 @@ import { render, userEvent } from '@testing-library/react-native';
 import { useContext, useLayoutEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ImportProvider, useImportContext } from '@/app/ImportContext';
+import { ImportProvider, useImportContext } from '@/state/ImportContext';
 import { ROUTES } from '@/app/routes';
 import { LocationContext, LocationProvider } from '@/state/LocationContext';
 import type { LocationState } from '@/state/location';
