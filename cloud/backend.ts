@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { reportError } from '@/platform/crashReporter';
 import { getPlainItem, setPlainItem, type PlainKey } from '@/platform/plainStore';
 import { randomBytes } from '@/platform/random';
-import { createDeviceAccounts } from './auth/device';
+import { createDeviceAccounts, type DeviceAccounts } from './auth/device';
 import { createAuthHandle } from './auth/firebaseAuthHandle';
 import { createFirebaseAccounts } from './auth/firebase';
 import type { AccountService } from './auth/port';
@@ -18,7 +18,13 @@ import { createFirestoreDb } from './db/firestore';
 import type { DocumentDb } from './db/port';
 import { hostAndPort, SettingsError } from './settingForms';
 
-export type Backend = { kind: 'firebase' | 'device'; db: DocumentDb; auth: AccountService };
+/**
+ * The embedded accounts cannot reach a mailbox: their reset messages wait in an outbox, which
+ * development builds show, with a form that sets the new password with the message's code.
+ */
+export type DevInbox = Pick<DeviceAccounts, 'readOutbox' | 'confirmPasswordReset'>;
+
+export type Backend = { kind: 'firebase' | 'device'; db: DocumentDb; auth: AccountService; devInbox?: DevInbox };
 
 const deviceStorage: KeyValueStorage = {
   getItem: (key) => getPlainItem(key as PlainKey),
@@ -27,10 +33,12 @@ const deviceStorage: KeyValueStorage = {
 
 export function createBackend(config: Config | undefined): Backend {
   if (!config?.firebase) {
+    const accounts = createDeviceAccounts(deviceStorage, { randomBytes });
     return {
       kind: 'device',
       db: createDeviceDb(deviceStorage, { onDamaged: reportError, randomBytes }),
-      auth: createDeviceAccounts(deviceStorage, { randomBytes }),
+      auth: accounts,
+      devInbox: accounts,
     };
   }
   const app = initializeApp(config.firebase);
@@ -53,4 +61,4 @@ function configOrNothing(): Config | undefined {
 }
 
 export const backend = createBackend(configOrNothing());
-export const { db, auth } = backend;
+export const { db, auth, devInbox } = backend;

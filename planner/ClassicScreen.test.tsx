@@ -39,7 +39,7 @@ afterEach(() => jest.useRealTimers());
 describe('location start-up', () => {
   it('seeds a fresh list with the position as starting and final point, and stores it', async () => {
     locate(berlin);
-    const { state } = await start({ user: { ...defaultUserObject, newUser: true } });
+    const { state } = await start({ user: { ...defaultUserObject, uid: 'u1', newUser: true } });
     expect(fakePlatform.location.calls).toEqual(['permission', 'lastKnown', `reverseGeocode:${berlin.latitude},${berlin.longitude}`]);
     const { locationArray } = state.location;
     expect(locationArray.map((s) => [s.title, s.address, s.description])).toEqual([
@@ -48,7 +48,7 @@ describe('location start-up', () => {
     ]);
     expect(locationArray[0]!.coordinates).toEqual(berlin);
     expect(state.user).toMatchObject({ userCountryCode: 'DE', unitPreference: false, newUser: true });
-    expect(stored()).toEqual(state.location);
+    expect(stored()).toEqual({ ...state.location, uid: 'u1' });
     act(() => jest.advanceTimersByTime(5000));
     expect(fakePlatform.alerts).toEqual([]);
   });
@@ -168,7 +168,7 @@ describe('map', () => {
     await flush();
     // The entered order was measured: new totals, stored; the map was not fitted for them.
     expect([state.location.unOpdistance, state.location.unOpduration]).toEqual([6.21, 15]);
-    expect(stored()).toEqual(state.location);
+    expect(stored()).toEqual({ ...state.location, uid: state.user.uid });
     expect(fakePlatform.mapFits.length).toBe(fits);
     // Back from the result to the stop list (a new order: one fit), which then loses a stop (another).
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -178,7 +178,7 @@ describe('map', () => {
     fireEvent.press(screen.getByLabelText('Options for A'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
     await flush();
-    expect(stored()).toEqual(state.location);
+    expect(stored()).toEqual({ ...state.location, uid: state.user.uid });
     expect(stored().locationArray.map((s: { title: string }) => s.title)).toEqual(['Start', 'B', 'End']);
     expect(stored().unOpdistance).toBe(0);
     expect(fakePlatform.mapFits.length).toBe(fits + 2);

@@ -19,6 +19,7 @@ import { LocationContext } from '@/state/LocationContext';
 import { palette } from '@/state/palette';
 import { RouteInfoContext } from '@/state/RouteInfoContext';
 import { ThemeContext } from '@/state/ThemeContext';
+import { UserInfoContext } from '@/state/UserInfoContext';
 import { BottomSheet } from './BottomSheet';
 import { fitPadding, getCoords, mapPadding } from './mapLayout';
 import { MarkerList } from './MarkerList';
@@ -53,8 +54,10 @@ export function ClassicScreen() {
     setPanelPos(pos);
   }, []);
 
-  // Saves the trip whenever its text changes, totals included, so the next launch restores it.
-  const tripText = JSON.stringify(trip.state);
+  // Saves the trip whenever its text changes, totals included, so the next launch restores it;
+  // the user it belongs to goes with it, so no other user gets it after signing in.
+  const uid = useContext(UserInfoContext).state.uid;
+  const tripText = JSON.stringify({ ...trip.state, uid });
   useEffect(() => {
     setPlainItem('persistentRoute', tripText).catch(() => {});
   }, [tripText]);

@@ -66,10 +66,33 @@ describe('device accounts', () => {
     await accounts.sendPasswordReset(' ADA@example.com');
     await expect(accounts.sendPasswordReset('bob@example.com')).rejects.toThrow(AuthError);
 
-    expect(await accounts.readOutbox()).toEqual([{ email: 'ada@example.com', sentAt: sentAt.toISOString(), kind: 'passwordReset' }]);
+    expect(await accounts.readOutbox()).toEqual([
+      { email: 'ada@example.com', sentAt: sentAt.toISOString(), kind: 'passwordReset', code: expect.stringMatching(/^[A-Za-z0-9]{32}$/) },
+    ]);
     const stored = JSON.parse(storage.items.get(ACCOUNTS_KEY)!).accounts['ada@example.com'];
     const outbox = storage.items.get(OUTBOX_KEY)!;
     for (const secret of ['kestova-secret', stored.hash, stored.salt]) expect(outbox).not.toContain(secret);
+  });
+
+  it('sets a new password with the code of the latest reset message, once and within the hour', async () => {
+    let clock = new Date('2024-05-06T07:00:00.000Z');
+    const accounts = accountsOver(memoryStorage(), () => clock);
+    const { uid } = await accounts.createAccount('ada@example.com', 'old-secret');
+    await accounts.sendPasswordReset('ada@example.com');
+    await accounts.sendPasswordReset('ada@example.com');
+    const [first, latest] = (await accounts.readOutbox()).map((entry) => entry.code!);
+
+    expect(await codeOf(accounts.confirmPasswordReset(first!, 'new-secret'))).toBe('auth/invalid-action-code');
+    expect(await codeOf(accounts.confirmPasswordReset(latest!, 'short'))).toBe('auth/weak-password');
+    await accounts.confirmPasswordReset(latest!, 'new-secret');
+    expect(await accounts.signIn('ada@example.com', 'new-secret')).toEqual({ uid });
+    expect(await codeOf(accounts.signIn('ada@example.com', 'old-secret'))).toBe('auth/wrong-password');
+    expect(await codeOf(accounts.confirmPasswordReset(latest!, 'other-secret'))).toBe('auth/invalid-action-code');
+
+    await accounts.sendPasswordReset('ada@example.com');
+    clock = new Date(clock.getTime() + 61 * 60 * 1000);
+    const expired = (await accounts.readOutbox()).at(-1)!.code!;
+    expect(await codeOf(accounts.confirmPasswordReset(expired, 'newer-secret'))).toBe('auth/expired-action-code');
   });
 
   it('lets the first of two simultaneous sign-ups for one address win', async () => {

@@ -1,7 +1,8 @@
 // The embedded account service: e-mail accounts in the device's key-value store, with Firebase
 // Auth's rules and codes as a project without e-mail enumeration protection gives them.
 import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { KeyValueStorage } from '../db/device';
 import { randomAlphanumeric } from '../randomText';
 import { AuthError, type Account, type AccountService } from './port';
@@ -9,8 +10,11 @@ import { AuthError, type Account, type AccountService } from './port';
 export const ACCOUNTS_KEY = 'kestovaAccounts';
 export const OUTBOX_KEY = 'kestovaOutbox';
 
-/** A message the hosted service would have sent, kept so development builds can show it. */
-export type OutboxEntry = { email: string; sentAt: string; kind: 'passwordReset' };
+/**
+ * A message the hosted service would have sent, kept so development builds can show it. A reset
+ * message carries its one-time code, as the hosted service's link does.
+ */
+export type OutboxEntry = { email: string; sentAt: string; kind: 'passwordReset'; code?: string };
 
 export type DeviceAccountsOptions = {
   randomBytes: (n: number) => Uint8Array;
@@ -18,7 +22,9 @@ export type DeviceAccountsOptions = {
 };
 
 type ScryptParams = { N: number; r: number; p: number; dkLen: number };
-type StoredAccount = { uid: string; salt: string; hash: string; scrypt: ScryptParams };
+/** A pending reset: the SHA-256 of its code, never the code, and when it stops working. */
+type PendingReset = { codeHash: string; expiresAt: string };
+type StoredAccount = { uid: string; salt: string; hash: string; scrypt: ScryptParams; reset?: PendingReset };
 /** Accounts by canonical e-mail address. */
 type Stored = { version: 1; accounts: Record<string, StoredAccount> };
 
@@ -28,6 +34,9 @@ const SCRYPT: ScryptParams = { N: 2 ** 14, r: 8, p: 1, dkLen: 32 };
 const SALT_BYTES = 16;
 const MIN_PASSWORD_LENGTH = 6;
 const UID_LENGTH = 28;
+const RESET_CODE_LENGTH = 32;
+// Firebase's reset links work for an hour.
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -49,7 +58,16 @@ const isStored = (value: unknown): value is Stored =>
 
 const isOutbox = (value: unknown): value is OutboxEntry[] =>
   Array.isArray(value) &&
-  value.every((e) => isRecord(e) && typeof e.email === 'string' && typeof e.sentAt === 'string' && e.kind === 'passwordReset');
+  value.every(
+    (e) =>
+      isRecord(e) &&
+      typeof e.email === 'string' &&
+      typeof e.sentAt === 'string' &&
+      e.kind === 'passwordReset' &&
+      (e.code === undefined || typeof e.code === 'string'),
+  );
+
+const codeHash = (code: string) => bytesToHex(sha256(utf8ToBytes(code)));
 
 /** Firebase matches addresses without regard to case; surrounding blanks are typing slips. */
 function canonicalEmail(email: string): string {
@@ -65,10 +83,16 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
+export type DeviceAccounts = AccountService & {
+  readOutbox(): Promise<OutboxEntry[]>;
+  /** Sets a new password with the code of a reset message; the code works once, for an hour. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
+};
+
 export function createDeviceAccounts(
   storage: KeyValueStorage,
   options: DeviceAccountsOptions,
-): AccountService & { readOutbox(): Promise<OutboxEntry[]> } {
+): DeviceAccounts {
   const { randomBytes, now = () => new Date() } = options;
   // Every call joins one queue, so a check and the write that depends on it are never split.
   let queue: Promise<unknown> = Promise.resolve();
@@ -100,6 +124,12 @@ export function createDeviceAccounts(
 
   const newUid = () => randomAlphanumeric(UID_LENGTH, randomBytes);
 
+  async function hashed(password: string): Promise<Pick<StoredAccount, 'salt' | 'hash' | 'scrypt'>> {
+    const salt = randomBytes(SALT_BYTES);
+    const hash = await scryptAsync(password, salt, SCRYPT);
+    return { salt: bytesToHex(salt), hash: bytesToHex(hash), scrypt: SCRYPT };
+  }
+
   return {
     // The checks come in the Auth emulator's order, so both adapters give the same first code.
     createAccount: (email, password) =>
@@ -109,9 +139,7 @@ export function createDeviceAccounts(
         const { accounts } = await readAccounts();
         if (accounts[address]) throw new AuthError('auth/email-already-in-use');
         if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
-        const salt = randomBytes(SALT_BYTES);
-        const hash = await scryptAsync(password, salt, SCRYPT);
-        const account: StoredAccount = { uid: newUid(), salt: bytesToHex(salt), hash: bytesToHex(hash), scrypt: SCRYPT };
+        const account: StoredAccount = { uid: newUid(), ...(await hashed(password)) };
         const next: Stored = { version: 1, accounts: { ...accounts, [address]: account } };
         await storage.setItem(ACCOUNTS_KEY, JSON.stringify(next));
         return { uid: account.uid };
@@ -129,9 +157,27 @@ export function createDeviceAccounts(
     sendPasswordReset: (email) =>
       enqueue(async () => {
         const address = canonicalEmail(email);
-        if (!(await readAccounts()).accounts[address]) throw new AuthError('auth/user-not-found');
-        const entry: OutboxEntry = { email: address, sentAt: now().toISOString(), kind: 'passwordReset' };
+        const stored = await readAccounts();
+        const account = stored.accounts[address];
+        if (!account) throw new AuthError('auth/user-not-found');
+        const code = randomAlphanumeric(RESET_CODE_LENGTH, randomBytes);
+        const sentAt = now();
+        const reset = { codeHash: codeHash(code), expiresAt: new Date(sentAt.getTime() + RESET_LIFETIME_MS).toISOString() };
+        const entry: OutboxEntry = { email: address, sentAt: sentAt.toISOString(), kind: 'passwordReset', code };
+        await storage.setItem(ACCOUNTS_KEY, JSON.stringify({ ...stored, accounts: { ...stored.accounts, [address]: { ...account, reset } } }));
         await storage.setItem(OUTBOX_KEY, JSON.stringify([...(await readOutbox()), entry]));
+      }),
+    confirmPasswordReset: (code, newPassword) =>
+      enqueue(async () => {
+        const stored = await readAccounts();
+        const wanted = codeHash(code);
+        const found = Object.entries(stored.accounts).find(([, account]) => account.reset?.codeHash === wanted);
+        if (!found) throw new AuthError('auth/invalid-action-code');
+        const [address, { reset, ...account }] = found;
+        if (now().getTime() > Date.parse(reset!.expiresAt)) throw new AuthError('auth/expired-action-code');
+        if (newPassword.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
+        const next: Stored = { ...stored, accounts: { ...stored.accounts, [address]: { ...account, ...(await hashed(newPassword)) } } };
+        await storage.setItem(ACCOUNTS_KEY, JSON.stringify(next));
       }),
     readOutbox: () => enqueue(readOutbox),
   };

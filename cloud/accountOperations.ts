@@ -1,0 +1,70 @@
+// The account operations of the e-mail screens: sign-up, sign-in, password reset and remembering
+// a user, over the account service port and the user data store. Built from its parts so the
+// app and the Node tests share it whatever service sits behind.
+import type { UserProfile } from '@/state/userInfo';
+import { defaultUserObject } from '@/state/userInfo';
+import { authErrorCode, type AccountService } from './auth/port';
+
+export type AccountOperationDeps = {
+  accounts: AccountService;
+  createUser: (email: string, name: string, uid: string) => Promise<UserProfile | undefined>;
+  fetchDoc: (uid: string) => Promise<UserProfile | undefined>;
+  showAlert: (title: string, message?: string, buttons?: { text: string }[]) => void;
+  reportError: (error: unknown) => void;
+  setUserId: (uid: string) => Promise<void>;
+};
+
+const OK = [{ text: 'Ok' }];
+
+export function createAccountOperations({ accounts, createUser, fetchDoc, showAlert, reportError, setUserId }: AccountOperationDeps) {
+  return {
+    /** The new profile; the default profile when the service refused; nothing when the document could not be written. */
+    async signUpEmail(email: string, password: string, name: string): Promise<UserProfile | undefined> {
+      let uid: string;
+      try {
+        ({ uid } = await accounts.createAccount(email, password));
+      } catch (error) {
+        if (authErrorCode(error) === 'auth/email-already-in-use') showAlert('Error:', 'Email Already in use, please sign in!');
+        else reportError(error);
+        return defaultUserObject;
+      }
+      return createUser(email, name, uid);
+    },
+
+    /** The stored profile; the default profile when refused or without a document; nothing when the read failed. */
+    async signInEmail(email: string, password: string): Promise<UserProfile | undefined> {
+      let uid: string;
+      try {
+        ({ uid } = await accounts.signIn(email, password));
+      } catch (error) {
+        if (authErrorCode(error) === 'auth/user-not-found') showAlert('Error:', 'Email not found, please sign up!');
+        reportError(error);
+        return defaultUserObject;
+      }
+      return fetchDoc(uid);
+    },
+
+    /** True once the service has sent its reset message. Refusals are shown, not reported. */
+    async resetPasswordEmail(email: string): Promise<boolean> {
+      try {
+        await accounts.sendPasswordReset(email);
+        return true;
+      } catch (error) {
+        if (authErrorCode(error) === 'auth/user-not-found') showAlert('Error:', 'Email not found, please sign up with a new email!', OK);
+        else showAlert('Email Error', 'There has been an error sending your email, please try again later', OK);
+        return false;
+      }
+    },
+
+    /** Remembers the user on the phone for the next launch. */
+    async save(uid: string): Promise<void> {
+      try {
+        await setUserId(uid);
+      } catch (error) {
+        reportError(error);
+      }
+    },
+  };
+}
+
+export type AccountOperations = ReturnType<typeof createAccountOperations>;
