@@ -4,6 +4,7 @@ import { useContext, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ACTIONS, locObject, type LocationAction } from '@/state/location';
+import { fakePlatform } from '@/testing/fakePlatform';
 import { LocationContext } from '@/state/LocationContext';
 import { palette } from '@/state/palette';
 import { defaultUserObject, type UserInfoAction } from '@/state/userInfo';
@@ -55,17 +56,18 @@ const go = async (name: keyof RootStackParamList, params?: object) => {
 };
 afterEach(settle);
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
-// The planning screen shows its look in the panel; the stand-ins on their whole face.
-const faceOf = (route: string) => (route === 'ClassicScreen' ? 'panel-handle' : `stub-${route}`);
+// The planning screen shows its look in the panel, the launch screen on its welcome view.
+const faceOf = (route: string) => (route === 'ClassicScreen' ? 'panel-handle' : route === 'onboarding1' ? 'launch-welcome' : `stub-${route}`);
 const background = (route: string) => StyleSheet.flatten(screen.getByTestId(faceOf(route)).props.style).backgroundColor;
 const setLightMode = (lightMode: boolean) =>
   act(() => controls.user!({ type: 'update', payload: { userObject: { ...defaultUserObject, lightMode } } }));
 
 describe('screen tree', () => {
-  it('opens "onboarding1" at launch', () => {
+  it('opens "onboarding1" at launch', async () => {
     renderApp();
     expect(currentRoute()).toBe('onboarding1');
-    expect(screen.getByTestId('stub-onboarding1')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('launch-welcome')).toBeTruthy();
   });
 
   it('reaches every route name', async () => {
@@ -98,12 +100,24 @@ describe('screen tree', () => {
     expect([...seen].sort()).toEqual(leaves.sort());
   });
 
-  it('walks from the launch screen to the planning screen through the controls', async () => {
+  it('walks the way in through its controls, and from the planning screen to the photo import', async () => {
     renderApp();
-    for (const label of ['Sign in', 'Forgot password', 'Back to sign in', 'Sign in']) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
+    const steps: [role: 'button' | 'link', name: string, route: string][] = [
+      ['button', 'Get Started', 'onboarding2'],
+      ['button', 'Continue with Email', 'signin'],
+      ['link', "Don't have an account?", 'signup'],
+      ['link', 'Already have an account? Sign in', 'signin'],
+      ['link', 'Forgot Password?', 'forgotpassword'],
+      ['button', 'Back', 'signin'],
+      ['button', 'Back', 'onboarding2'],
+    ];
+    for (const [role, name, route] of steps) {
+      fireEvent.press(screen.getByRole(role, { name }));
       await settle();
+      expect(currentRoute()).toBe(route);
     }
+    await go('drawer');
     expect(currentRoute()).toBe('ClassicScreen');
     fireEvent.press(screen.getByRole('button', { name: 'Import addresses from a photo' }));
     await settle();
@@ -111,10 +125,13 @@ describe('screen tree', () => {
   });
 
   it('opens a pager page by name and never by swiping', async () => {
+    // Question two looks up the units where the phone is.
+    fakePlatform.location.current = { coords: { latitude: 32.78, longitude: -96.8 } };
+    fakePlatform.location.places = [{ isoCountryCode: 'US', name: null, city: null, region: null, postalCode: null }];
     renderApp();
     await go('onboardingQuestions', { screen: 'OnboardingQuestionTwo' });
     expect(currentRoute()).toBe('OnboardingQuestionTwo');
-    expect(screen.getByTestId('stub-OnboardingQuestionTwo')).toBeTruthy();
+    expect(screen.getByTestId('onboarding-question-two')).toBeTruthy();
     const pager = navigationRef.getRootState()?.routes.find((r) => r.name === 'onboardingQuestions');
     expect(pager?.state?.routeNames).toEqual(['OnboardingQuestionOne', 'OnboardingQuestionTwo', 'OnboardingQuestionThree']);
     expect(navigationRef.getCurrentOptions() ?? {}).toMatchObject({ swipeEnabled: false });

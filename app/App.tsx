@@ -14,7 +14,11 @@ import { MyTabs } from './MyTabs';
 import { navigationRef } from './navigationRef';
 import { ROUTES, type RootStackParamList } from './routes';
 import { rootStackOptions } from './stackOptions';
-import { ForgotPasswordScreen, LaunchScreen, SignInChoiceScreen, SignInScreen, SignUpScreen } from './stubScreens';
+import { ForgotPassword } from '@/onboarding/ForgotPassword';
+import { OnboardingOne } from '@/onboarding/OnboardingOne';
+import { SignIn } from '@/onboarding/SignIn';
+import { SignInChoice } from '@/onboarding/SignInChoice';
+import { SignUp } from '@/onboarding/SignUp';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -26,11 +30,11 @@ const navigationTheme: Theme = {
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName={ROUTES.onboarding1} screenOptions={rootStackOptions}>
-      <Stack.Screen name={ROUTES.onboarding1} component={LaunchScreen} />
-      <Stack.Screen name={ROUTES.onboarding2} component={SignInChoiceScreen} />
-      <Stack.Screen name={ROUTES.signup} component={SignUpScreen} />
-      <Stack.Screen name={ROUTES.signin} component={SignInScreen} />
-      <Stack.Screen name={ROUTES.forgotpassword} component={ForgotPasswordScreen} />
+      <Stack.Screen name={ROUTES.onboarding1} component={OnboardingOne} />
+      <Stack.Screen name={ROUTES.onboarding2} component={SignInChoice} />
+      <Stack.Screen name={ROUTES.signup} component={SignUp} />
+      <Stack.Screen name={ROUTES.signin} component={SignIn} />
+      <Stack.Screen name={ROUTES.forgotpassword} component={ForgotPassword} />
       <Stack.Screen name={ROUTES.onboardingQuestions} component={MyTabs} />
       <Stack.Screen name={ROUTES.drawer} component={Drawer} />
     </Stack.Navigator>

@@ -1,7 +1,9 @@
 // The onboarding pager: pages change only when code names one, never by swiping.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { ROUTES, type OnboardingTabsParamList } from './routes';
-import { OnboardingQuestionOne, OnboardingQuestionThree, OnboardingQuestionTwo } from './stubScreens';
+import { OnboardingQuestionOne } from '@/onboarding/OnboardingQuestionOne';
+import { OnboardingQuestionThree } from '@/onboarding/OnboardingQuestionThree';
+import { OnboardingQuestionTwo } from '@/onboarding/OnboardingQuestionTwo';
 
 const Tabs = createMaterialTopTabNavigator<OnboardingTabsParamList>();
 

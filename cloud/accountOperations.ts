@@ -3,7 +3,7 @@
 // app and the Node tests share it whatever service sits behind.
 import type { UserProfile } from '@/state/userInfo';
 import { defaultUserObject } from '@/state/userInfo';
-import { authErrorCode, type AccountService } from './auth/port';
+import { AuthError, authErrorCode, type AccountService } from './auth/port';
 
 export type AccountOperationDeps = {
   accounts: AccountService;
@@ -16,13 +16,23 @@ export type AccountOperationDeps = {
 
 const OK = [{ text: 'Ok' }];
 
+// No mail system takes an address longer than 254 characters or one with control characters;
+// the account services do not all refuse them, so they are refused here, as an invalid address.
+const MAX_EMAIL_LENGTH = 254;
+const CONTROL = /\p{Cc}/u;
+
+function checkedAddress(email: string): string {
+  if (email.length > MAX_EMAIL_LENGTH || CONTROL.test(email)) throw new AuthError('auth/invalid-email');
+  return email;
+}
+
 export function createAccountOperations({ accounts, createUser, fetchDoc, showAlert, reportError, setUserId }: AccountOperationDeps) {
   return {
     /** The new profile; the default profile when the service refused; nothing when the document could not be written. */
     async signUpEmail(email: string, password: string, name: string): Promise<UserProfile | undefined> {
       let uid: string;
       try {
-        ({ uid } = await accounts.createAccount(email, password));
+        ({ uid } = await accounts.createAccount(checkedAddress(email), password));
       } catch (error) {
         if (authErrorCode(error) === 'auth/email-already-in-use') showAlert('Error:', 'Email Already in use, please sign in!');
         else reportError(error);
@@ -35,7 +45,7 @@ export function createAccountOperations({ accounts, createUser, fetchDoc, showAl
     async signInEmail(email: string, password: string): Promise<UserProfile | undefined> {
       let uid: string;
       try {
-        ({ uid } = await accounts.signIn(email, password));
+        ({ uid } = await accounts.signIn(checkedAddress(email), password));
       } catch (error) {
         if (authErrorCode(error) === 'auth/user-not-found') showAlert('Error:', 'Email not found, please sign up!');
         reportError(error);
@@ -47,7 +57,7 @@ export function createAccountOperations({ accounts, createUser, fetchDoc, showAl
     /** True once the service has sent its reset message. Refusals are shown, not reported. */
     async resetPasswordEmail(email: string): Promise<boolean> {
       try {
-        await accounts.sendPasswordReset(email);
+        await accounts.sendPasswordReset(checkedAddress(email));
         return true;
       } catch (error) {
         if (authErrorCode(error) === 'auth/user-not-found') showAlert('Error:', 'Email not found, please sign up with a new email!', OK);

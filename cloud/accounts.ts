@@ -14,3 +14,4 @@ export const { signUpEmail, signInEmail, resetPasswordEmail, save } = createAcco
   reportError,
   setUserId: (uid) => setSecureItem('userID', uid),
 });
+export { devInbox } from './backend';

@@ -40,24 +40,103 @@ beforeEach(async () => {
 afterEach(() => page.close());
 
 const press = (name: string) => page.getByRole('button', { name, exact: true }).click();
+const shot = async (name: string, settleMs = 0) => {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  if (settleMs) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` });
+};
+const PASSWORD = 'Kestova2024';
 
-it('runs in the browser from the launch screen to the main screens', async () => {
+/** From the welcome view to the e-mail sign-in screen. */
+async function toSignIn() {
+  await press('Get Started');
+  await press('Continue with Email');
+  await page.getByText('Welcome Back. Sign In to Continue', { exact: true }).waitFor();
+}
+
+/** A new e-mail account, made through the screens; ends on the first question. */
+async function signUp(email: string, name = 'Ada Lovelace') {
   await page.goto(url);
-  await page.getByText('onboarding1', { exact: true }).waitFor();
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/launch.png` });
+  await toSignIn();
+  await page.getByRole('link', { name: "Don't have an account?" }).click();
+  for (const [label, value] of [['Full Name', name], ['Email', email], ['Password', PASSWORD], ['Confirm Password', PASSWORD]]) {
+    await page.getByLabel(label!, { exact: true }).fill(value!);
+  }
+  await press('Continue');
+  await page.getByText('Choose your preferred navigation app', { exact: true }).waitFor();
+}
 
-  await press('Sign in');
-  await page.getByText('signin', { exact: true }).waitFor();
-  await press('Sign in');
-  await page.getByText('Routing re-imagined in 3 simple steps', { exact: true }).waitFor();
+/** A new account that skips the questions, on the planning screen. */
+async function signedUpUser(email: string) {
+  await signUp(email);
+  await press('Skip');
+  await press('Skip');
+  await page.getByText('Hello', { exact: true }).waitFor();
+}
 
+async function addStop(text: string, pick: string) {
+  const search = page.getByLabel('Add Address', { exact: true });
+  await search.click();
+  await search.fill(text);
+  await page.getByRole('button', { name: pick }).first().click();
+}
+
+it('signs up, answers the questions, saves a route, and finds it again after signing in anew', async () => {
+  await page.goto(url);
+  await page.getByText('Make your trips', { exact: true }).waitFor();
+  await shot('welcome', 300);
+  await press('Get Started');
+  await page.getByRole('button', { name: 'Continue with Email', exact: true }).waitFor();
+  await shot('choice', 300);
+
+  await signUp('ada@example.com');
+  await shot('question-one', 300);
+  await press('Waze');
+  await press('Next');
+  await page.getByText("What is your vehicle's Miles Per Gallon (MPG)", { exact: true }).waitFor();
+  await shot('question-two', 300);
+  await press('Next');
+  await page.getByText('What will you be using Kestova for?', { exact: true }).waitFor();
+  await press('Delivery');
+  await shot('question-three', 300);
+  await press('Next');
+  await page.getByText('Hello', { exact: true }).waitFor();
+
+  await addStop('1500 Main St', '1500 Main St');
+  await page.getByTestId('stop-row-2').waitFor();
+  await addStop('12 Elm St', '12 Elm St');
+  await page.getByTestId('stop-row-3').waitFor();
+  await press('Optimize');
+  await press('Continue');
+  await page.getByText('Ending Location', { exact: true }).waitFor();
+  await press(' Save ');
+  await page.getByLabel('Name', { exact: true }).fill('Monday deliveries');
+  await press('Submit');
+  await page.getByText('Route has been saved', { exact: true }).waitFor();
+  await press('OK');
+
+  // An e-mail user is not remembered: a reload shows the welcome view; signing in brings back
+  // the profile, the trip in progress and the saved route.
+  await page.reload();
+  await page.getByText('Make your trips', { exact: true }).waitFor();
+  await toSignIn();
+  await page.getByLabel('Email', { exact: true }).fill('ada@example.com');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await press('Continue');
+  await page.getByTestId('stop-row-3').waitFor();
+  await press('Open menu');
+  await page.getByText('Saved Routes', { exact: true }).click();
+  await page.getByText('Monday deliveries').waitFor();
+  await shot('saved-routes', 300);
+  expect(errors).toEqual([]);
+}, 120_000);
+
+it('runs in the browser from the launch screen to the main screens and back', async () => {
+  await signedUpUser('bob@example.com');
   await press('Open menu');
   const savedRoutes = page.getByText('Saved Routes', { exact: true });
   await savedRoutes.waitFor();
-  if (process.env.E2E_SCREENSHOTS) {
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/drawer.png` });
-  }
+  await shot('drawer', 500);
   await savedRoutes.click();
   await page.getByText('No Routes Saved', { exact: true }).waitFor();
 
@@ -66,16 +145,13 @@ it('runs in the browser from the launch screen to the main screens', async () =>
   await page.getByText('Settings', { exact: true }).click();
   await press('Profile');
   await press('Sign out');
-  await page.getByText('onboarding1', { exact: true }).waitFor();
+  await page.getByText('Make your trips', { exact: true }).waitFor();
 
   expect(errors).toEqual([]);
 }, 60_000);
 
 it('plans a trip on the map against the local services', async () => {
-  await page.goto(url);
-  await press('Sign in');
-  await press('Sign in');
-  await page.getByText('Hello', { exact: true }).waitFor();
+  await signedUpUser('cy@example.com');
   // The position becomes starting and final point.
   await page.getByTestId('map-marker').nth(1).waitFor();
 
@@ -87,10 +163,7 @@ it('plans a trip on the map against the local services', async () => {
   await suggestion.click();
   await page.getByTestId('stop-row-2').waitFor();
   expect(await page.getByTestId('map-marker').count()).toBe(3);
-  if (process.env.E2E_SCREENSHOTS) {
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/planning.png` });
-  }
+  await shot('planning', 600);
 
   // The stop is changed in the editor: options menu, "Edit", a new pick, "Done".
   await press('Options for 1500 Main St');
@@ -111,15 +184,12 @@ it('plans a trip on the map against the local services', async () => {
   await page.getByTestId('stop-row-3').waitFor();
   await press('Optimize');
   await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ timeout: 20_000 });
-  if (process.env.E2E_SCREENSHOTS) {
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/savings.png` });
-  }
+  await shot('savings', 1200);
   await press('Optimized');
   await press('Continue');
   await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('Ending Location', { exact: true }).waitFor();
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/result.png` });
+  await shot('result');
   await press(' Edit ');
   await page.getByTestId('stop-row-3').waitFor();
 

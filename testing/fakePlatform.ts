@@ -6,6 +6,7 @@ import { act } from 'react';
 import type * as Alert from '@/platform/alert';
 import type * as Analytics from '@/platform/analytics';
 import type * as AppStateLayer from '@/platform/appState';
+import type * as AppUpdates from '@/platform/appUpdates';
 import type * as CrashReporter from '@/platform/crashReporter';
 import type * as Keyboard from '@/platform/keyboard';
 import type * as Links from '@/platform/links';
@@ -36,6 +37,17 @@ const defaultLocationService = () => ({
   calls: [] as string[],
 });
 
+const defaultUpdateService = () => ({
+  /** False as in a development build or the browser: nothing may then be asked for. */
+  enabled: true,
+  /** The answer to "is a newer package available?". */
+  available: false as Answer<boolean>,
+  fetchFailure: undefined as Error | undefined,
+  restartFailure: undefined as Error | undefined,
+  /** The steps asked for, in order: "check", "fetch", "restart". */
+  calls: [] as string[],
+});
+
 const appStateListeners = new Set<(state: AppStateLayer.ForegroundState) => void>();
 
 export const fakePlatform = {
@@ -53,6 +65,7 @@ export const fakePlatform = {
   location: defaultLocationService(),
   mapFits: [] as RecordedFit[],
   panelSlides: [] as { height: number; velocity: number }[],
+  appUpdates: defaultUpdateService(),
 };
 
 export function resetFakePlatform(): void {
@@ -68,6 +81,7 @@ export function resetFakePlatform(): void {
   fakePlatform.location = defaultLocationService();
   fakePlatform.mapFits = [];
   fakePlatform.panelSlides = [];
+  fakePlatform.appUpdates = defaultUpdateService();
   appStateListeners.clear();
 }
 
@@ -167,5 +181,21 @@ export const locationFake: typeof Location = {
   reverseGeocode({ latitude, longitude }) {
     fakePlatform.location.calls.push(`reverseGeocode:${latitude},${longitude}`);
     return answer(fakePlatform.location.places);
+  },
+};
+
+export const appUpdatesFake: typeof AppUpdates = {
+  updatesEnabled: () => fakePlatform.appUpdates.enabled,
+  checkForUpdate() {
+    fakePlatform.appUpdates.calls.push('check');
+    return answer(fakePlatform.appUpdates.available);
+  },
+  async fetchUpdate() {
+    fakePlatform.appUpdates.calls.push('fetch');
+    if (fakePlatform.appUpdates.fetchFailure) throw fakePlatform.appUpdates.fetchFailure;
+  },
+  async restartApp() {
+    fakePlatform.appUpdates.calls.push('restart');
+    if (fakePlatform.appUpdates.restartFailure) throw fakePlatform.appUpdates.restartFailure;
   },
 };

@@ -22,6 +22,7 @@ jest.mock('@/platform/secureStore', () => require('@/testing/fakePlatform').secu
 jest.mock('@/platform/plainStore', () => require('@/testing/fakePlatform').plainStoreFake);
 jest.mock('@/platform/links', () => require('@/testing/fakePlatform').linksFake);
 jest.mock('@/platform/appState', () => require('@/testing/fakePlatform').appStateFake);
+jest.mock('@/platform/appUpdates', () => require('@/testing/fakePlatform').appUpdatesFake);
 jest.mock('@/platform/keyboard', () => require('@/testing/fakePlatform').keyboardFake);
 jest.mock('@/platform/random', () => require('@/testing/fakePlatform').randomFake);
 jest.mock('@/platform/location', () => require('@/testing/fakePlatform').locationFake);
