@@ -39,7 +39,9 @@ beforeEach(async () => {
 
 afterEach(() => page.close());
 
-const press = (name: string) => page.getByRole('button', { name, exact: true }).click();
+// Screens under the top one stay in the page: only visible controls count.
+const press = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+const field = (screen: string, label: string) => page.getByTestId(screen).getByLabel(label, { exact: true });
 const shot = async (name: string, settleMs = 0) => {
   if (!process.env.E2E_SCREENSHOTS) return;
   if (settleMs) await page.waitForTimeout(settleMs);
@@ -58,10 +60,11 @@ async function toSignIn() {
 async function signUp(email: string, name = 'Ada Lovelace') {
   await page.goto(url);
   await toSignIn();
-  await page.getByRole('link', { name: "Don't have an account?" }).click();
+  await page.getByRole('link', { name: "Don't have an account?" }).filter({ visible: true }).click();
   for (const [label, value] of [['Full Name', name], ['Email', email], ['Password', PASSWORD], ['Confirm Password', PASSWORD]]) {
-    await page.getByLabel(label!, { exact: true }).fill(value!);
+    await field('signup-screen', label!).fill(value!);
   }
+  await shot('signup');
   await press('Continue');
   await page.getByText('Choose your preferred navigation app', { exact: true }).waitFor();
 }
@@ -120,13 +123,16 @@ it('signs up, answers the questions, saves a route, and finds it again after sig
   await page.reload();
   await page.getByText('Make your trips', { exact: true }).waitFor();
   await toSignIn();
-  await page.getByLabel('Email', { exact: true }).fill('ada@example.com');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await field('signin-screen', 'Email').fill('ada@example.com');
+  await field('signin-screen', 'Password').fill(PASSWORD);
   await press('Continue');
   await page.getByTestId('stop-row-3').waitFor();
   await press('Open menu');
   await page.getByText('Saved Routes', { exact: true }).click();
-  await page.getByText('Monday deliveries').waitFor();
+  // The name stands in its own field, ready to be renamed.
+  const routeName = page.getByLabel('Route name', { exact: true });
+  await routeName.waitFor();
+  await expect(routeName.inputValue()).resolves.toBe('Monday deliveries');
   await shot('saved-routes', 300);
   expect(errors).toEqual([]);
 }, 120_000);

@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    minWidth: 168,
+    // A set width: a browser's text field has a wide width of its own that would push the row off screen.
+    width: 184,
     height: 64,
     paddingHorizontal: space.lg,
     gap: space.sm,
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     borderColor: colors.blueAccent,
     backgroundColor: colors.searchBarBackground,
   },
-  input: { flex: 1, color: colors.text, textAlign: 'center', paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, color: colors.text, textAlign: 'center', paddingVertical: 0 },
   unit: { color: colors.shadedText },
   arrows: { gap: space.sm },
   arrow: {
