@@ -1,14 +1,13 @@
 // The e-mail account operations against the Firebase Auth and Firestore emulators, with the
 // security rules loaded: the user document is written and read as the signed-in user.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { defaultUserObject } from '@/state/userInfo';
 import { recordCrashReport, takeCrashReports } from '@/testing/crashReports';
 import { startAuthEmulator, stop, type RunningEmulator } from '@/testing/emulators';
+import { rulesEnvironment } from '@/testing/rulesEnvironment';
 import { createAccountOperations } from './accountOperations';
 import { createFirebaseAccounts } from './auth/firebase';
 import { createFirestoreDb } from './db/firestore';
@@ -31,11 +30,7 @@ const projectId = 'demo-kestova-accounts';
   let remembered: string[];
 
   beforeAll(async () => {
-    const [host, port] = firestoreHost!.split(':');
-    testEnv = await initializeTestEnvironment({
-      projectId,
-      firestore: { rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), host: host!, port: Number(port) },
-    });
+    testEnv = await rulesEnvironment(firestoreHost!, projectId);
     authEmulator = await startAuthEmulator({ projectId });
     app = initializeApp({ projectId, apiKey: 'demo-key' }, 'account-operations');
     auth = getAuth(app);

@@ -1,13 +1,11 @@
 // The Firestore rules against the emulator, with the writes the app makes and the ones it must not.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
+import { rulesEnvironment } from '@/testing/rulesEnvironment';
 import {
   addDoc,
   arrayRemove,
@@ -43,11 +41,7 @@ const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.c
     let testEnv: RulesTestEnvironment;
 
     beforeAll(async () => {
-      const [hostname, port] = host!.split(':');
-      testEnv = await initializeTestEnvironment({
-        projectId: 'demo-kestova-rules',
-        firestore: { rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), host: hostname!, port: Number(port) },
-      });
+      testEnv = await rulesEnvironment(host!, 'demo-kestova-rules');
     });
     afterEach(() => testEnv.clearFirestore());
     afterAll(() => testEnv.cleanup());

@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc } from 'firebase/firestore';
 import { addEmulatorAccount, startAuthEmulator, stop, type RunningEmulator } from '@/testing/emulators';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { rulesEnvironment } from '@/testing/rulesEnvironment';
 
 const run = promisify(execFile);
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
@@ -48,11 +48,7 @@ async function refresh(authHost: string, rates: LoopbackServer, account?: { emai
   let authHost: string;
 
   beforeAll(async () => {
-    const [host, port] = firestoreHost!.split(':');
-    testEnv = await initializeTestEnvironment({
-      projectId,
-      firestore: { rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), host: host!, port: Number(port) },
-    });
+    testEnv = await rulesEnvironment(firestoreHost!, projectId);
     auth = await startAuthEmulator({ projectId });
     authHost = `${auth.host}:${auth.port}`;
     await addEmulatorAccount(authHost, operator.email, operator.password, { operator: true }, projectId);

@@ -67,7 +67,11 @@ export async function startAuthEmulator(options: { port?: number; projectId?: st
   const port = options.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'kestova-auth-emulator-'));
   const config = join(dir, 'firebase.json');
-  writeFileSync(config, JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }));
+  // The hub and the log server default to fixed ports: give each run its own, so several Auth
+  // emulators (one per test file that needs its own) start side by side.
+  const [hub, logging] = [await freePort(), await freePort()];
+  const emulators = { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } };
+  writeFileSync(config, JSON.stringify({ emulators }));
   const bin = require.resolve('firebase-tools/lib/bin/firebase.js');
   const child = spawn(
     process.execPath,
