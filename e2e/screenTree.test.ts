@@ -110,6 +110,7 @@ it('signs up, answers the questions, saves a route, and finds it again after sig
   await addStop('12 Elm St', '12 Elm St');
   await page.getByTestId('stop-row-3').waitFor();
   await press('Optimize');
+  await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ timeout: 20_000 });
   await press('Continue');
   await page.getByText('Ending Location', { exact: true }).waitFor();
   await press(' Save ');
