@@ -80,10 +80,23 @@ it('alerts on failed routes and leaves the totals unmeasured', async () => {
   expect(screen.queryByTestId('map-polyline')).toBeNull();
 });
 
-it('asks for no route without a result, and measures two entries without waypoints', async () => {
-  answerMaps(DIRECTIONS, directionsBody([[1000, 60]]));
-  render({ location: trip([stops[0]!, stops[3]!]), routeInfo: { ...optimized(), optimizedRoutes: [] } });
+it('asks for no route without a result', async () => {
+  render({ location: trip(), routeInfo: emptyRouteState });
   await settle();
-  expect(requests).toHaveLength(1);
-  expect(new URL(requests[0]!).searchParams.has('waypoints')).toBe(false);
+  expect(requests).toEqual([]);
+  expect(screen.queryByTestId('map-polyline')).toBeNull();
+});
+
+it('measures and draws two entries without waypoints', async () => {
+  answerMaps(DIRECTIONS, directionsBody([[1000, 60]]));
+  const ends = [stops[0]!, stops[3]!];
+  const { state } = render({
+    location: trip(ends),
+    routeInfo: { ...optimized(), optimizedRoutes: ends.map((locationObject) => ({ locationObject, curatedLinks: emptyRouteState.curatedLinks })) },
+  });
+  await settle();
+  expect(requests).toHaveLength(2);
+  expect(requests.map((u) => new URL(u).searchParams.has('waypoints'))).toEqual([false, false]);
+  expect(state.location.unOpduration).toBe(1);
+  expect(fakePlatform.alerts).toEqual([]);
 });

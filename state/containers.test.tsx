@@ -16,17 +16,21 @@ describe('contexts outside their containers', () => {
     ['route result', RouteInfoContext, emptyRouteState],
     ['user profile', UserInfoContext, defaultUserObject],
   ] as const)('the %s gives its initial state and a dispatch that does nothing', (_, context, initial) => {
-    const { result } = renderHook(() => useContext(context as typeof LocationContext));
+    const { result, rerender } = renderHook(() => useContext(context as typeof LocationContext));
     expect(result.current.state).toBe(initial);
-    expect(() => result.current.dispatch({ type: 'delete-all', payLoad: {} })).not.toThrow();
+    act(() => result.current.dispatch({ type: 'delete-all', payLoad: {} }));
+    rerender({});
+    expect(result.current.state).toBe(initial);
   });
 
   it('the theme is dark, with a setter that does nothing', () => {
-    const { result } = renderHook(() => [useContext(ThemeContext), usePalette()] as const);
+    const { result, rerender } = renderHook(() => [useContext(ThemeContext), usePalette()] as const);
     const [[theme, setTheme], colors] = result.current;
     expect(theme).toBe('dark');
     expect(colors).toBe(palette.dark);
-    expect(() => setTheme('light')).not.toThrow();
+    act(() => setTheme('light'));
+    rerender({});
+    expect(result.current[0][0]).toBe('dark');
   });
 });
 

@@ -18,6 +18,21 @@ const stop = (name: string, extra: Partial<Stop> = {}): Stop => ({
   ...extra,
 });
 
+// The action texts are stored and compared elsewhere as they stand, odd spellings included.
+it('names its actions with their exact texts', () => {
+  expect(ACTIONS).toEqual({
+    ADD_LOCATION: 'add-location',
+    DELETE_LOCATION: 'delete-location',
+    DELETE_ALL: 'delete-all',
+    MODIFY_LOCATION: 'modify-location',
+    UPDATE_NUMS: 'update_nums',
+    INITIAL_LOCATION: 'intial_location',
+    LOAD_LOCATIONS: 'load_location',
+    LOAD_ADD_LOCATIONS: 'load_add_location',
+    SET_USER_LOCATION: 'set_location',
+  });
+});
+
 const S = stop('S');
 const F = stop('F');
 const A = stop('A');
