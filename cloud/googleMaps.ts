@@ -64,6 +64,23 @@ export function directionsRequest(
 
 const optionalText = z.string().optional();
 
+/** The statuses that are answers; ZERO_RESULTS is an ordinary empty list. */
+const ANSWERED = new Set(['OK', 'ZERO_RESULTS']);
+
+/** Why Google refused a request (a wrong or expired key, a used-up quota), or undefined when it answered. */
+export function googleRefusal({ status, error_message }: { status?: string; error_message?: string }): string | undefined {
+  if (status === undefined || ANSWERED.has(status)) return undefined;
+  return `Google refused the request: ${status}${error_message ? ` (${error_message})` : ''}`;
+}
+
+// A refusal comes with an empty list, which would otherwise pass for "nothing found".
+const answered = z
+  .looseObject({ status: optionalText, error_message: optionalText })
+  .superRefine((answer, context) => {
+    const refusal = googleRefusal(answer);
+    if (refusal) context.addIssue({ code: 'custom', message: refusal });
+  });
+
 export const suggestionSchema = z.looseObject({
   place_id: optionalText,
   structured_formatting: z.looseObject({ main_text: optionalText, secondary_text: optionalText }).optional(),
@@ -71,7 +88,7 @@ export const suggestionSchema = z.looseObject({
 
 export type Suggestion = z.infer<typeof suggestionSchema>;
 
-export const autocompleteAnswer = z.looseObject({ predictions: z.array(suggestionSchema) });
+export const autocompleteAnswer = answered.pipe(z.looseObject({ predictions: z.array(suggestionSchema) }));
 
 const addressComponent = z.looseObject({ long_name: z.string(), short_name: z.string(), types: z.array(z.string()) });
 
@@ -83,13 +100,14 @@ const geocodeResult = z.looseObject({
 
 export type GeocodeResult = z.infer<typeof geocodeResult>;
 
-export const geocodeAnswer = z.looseObject({ status: z.string(), results: z.array(geocodeResult) });
+export const geocodeAnswer = answered.pipe(z.looseObject({ status: z.string(), results: z.array(geocodeResult) }));
 
 const leg = z.looseObject({
   distance: z.looseObject({ value: z.number() }),
   duration: z.looseObject({ value: z.number() }),
 });
 
+/** Not refused by its check: a refusal is told apart from other failures where the route is fetched. */
 export const directionsAnswer = z.looseObject({
   status: z.string(),
   error_message: z.string().optional(),

@@ -107,6 +107,8 @@ describe('answer checks', () => {
     ['poll, still running', pollAnswer, { pollStatus: null }],
     ['poll, done', pollAnswer, { pollStatus: { ...ordered, curatedLinks: links } }],
     ['poll, done without links', pollAnswer, { pollStatus: ordered }],
+    ['optimization, an empty order without totals', optimizationAnswer, { curatedLinks: links, routeOrder: [] }],
+    ['poll, done with an empty order without totals', pollAnswer, { pollStatus: { routeOrder: [] } }],
     ['entered order', enteredOrderAnswer, { routeOrder: ordered.routeOrder, curatedLinks: links }],
     ['validation, found and not found', validationAnswer, { validationResults: [found, notFound] }],
   ])('accepts %s', (_name, answer, value) => {
@@ -118,6 +120,9 @@ describe('answer checks', () => {
     expect(queued).toEqual({ curatedLinks: links, taskId: 'task-42' });
     const done = pollAnswer.parse({ pollStatus: { ...ordered, state: 'done' }, server: 'b' });
     expect(done).toEqual({ pollStatus: ordered });
+    for (const unusable of [null, '', { googleUrl: 'g' }]) {
+      expect(pollAnswer.parse({ pollStatus: { ...ordered, curatedLinks: unusable } })).toEqual({ pollStatus: ordered });
+    }
   });
 
   it.each<[string, z.ZodType, unknown]>([
@@ -133,6 +138,7 @@ describe('answer checks', () => {
     ['poll with pollStatus missing', pollAnswer, {}],
     ['poll with pollStatus undefined', pollAnswer, { pollStatus: undefined }],
     ['poll with a result without routeOrder', pollAnswer, { pollStatus: { totalDistance: 12.5, totalTime: 31 } }],
+    ['poll with an order but no totals', pollAnswer, { pollStatus: { routeOrder: ordered.routeOrder } }],
     ['entered order without curatedLinks', enteredOrderAnswer, { routeOrder: ordered.routeOrder }],
     ['validation without validationResults', validationAnswer, {}],
     ['validation with coordinates as a pair', validationAnswer, { validationResults: [{ ...found, coordinates: [33.0198, -96.6989] }] }],

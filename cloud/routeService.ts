@@ -80,6 +80,14 @@ const orderedRoute = z.object({
   totalTime: z.number(), // minutes
 });
 
+// An empty order is the service saying it found no route; the caller alerts on it and reads
+// nothing else, so totals left out of it must not make it a failed call.
+const emptyRoute = z.object({
+  routeOrder: routeOrder.max(0),
+  totalDistance: z.number().default(0),
+  totalTime: z.number().default(0),
+});
+
 // "." and ".." would still be dot segments after encoding and move a poll or release off its path.
 const taskId = z.string().refine((id) => id !== '' && id !== '.' && id !== '..');
 
@@ -87,11 +95,18 @@ const taskId = z.string().refine((id) => id !== '' && id !== '.' && id !== '..')
 export const optimizationAnswer = z.union([
   z.object({ curatedLinks, taskId }),
   orderedRoute.extend({ curatedLinks }),
+  emptyRoute.extend({ curatedLinks }),
 ]);
+
+// The queued answer's links stand in for a finished task's, so links that are null, empty or
+// partial count as none rather than failing a poll whose route is ready.
+const finishedLinks = curatedLinks.optional().catch(undefined);
 
 /** pollStatus is null while the task runs. */
 export const pollAnswer = z.object({
-  pollStatus: orderedRoute.extend({ curatedLinks: curatedLinks.optional() }).nullable(),
+  pollStatus: z
+    .union([orderedRoute.extend({ curatedLinks: finishedLinks }), emptyRoute.extend({ curatedLinks: finishedLinks })])
+    .nullable(),
 });
 
 export const enteredOrderAnswer = z.object({ routeOrder, curatedLinks });

@@ -145,13 +145,14 @@ it('polls a queued task every 3000 ms, takes the finished links and releases the
   expect(fakePlatform.panelSlides).toEqual([]);
 });
 
-it('polls on after a failed poll, and fails on a finished task with an empty order', async () => {
+it.each([
+  ['with totals', { routeOrder: [], totalDistance: 0, totalTime: 0 }],
+  ['without totals', { routeOrder: [] }],
+])('polls on after a failed poll, and fails on a finished task with an empty order %s', async (_, pollStatus) => {
   answerOptimize({ taskId: 'task-1', curatedLinks: links('queued') });
   let n = 0;
   httpServer.use(
-    http.post(`${BASE}poll-status/task-1`, () =>
-      ++n === 1 ? new HttpResponse(null, { status: 500 }) : HttpResponse.json({ pollStatus: { routeOrder: [], totalDistance: 0, totalTime: 0 } }),
-    ),
+    http.post(`${BASE}poll-status/task-1`, () => (++n === 1 ? new HttpResponse(null, { status: 500 }) : HttpResponse.json({ pollStatus }))),
     http.post(`${BASE}delete-taskid/task-1`, () => HttpResponse.json({})),
   );
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -167,13 +168,20 @@ it('polls on after a failed poll, and fails on a finished task with an empty ord
   expect(state.routeInfo.optimized).toBe(false);
 });
 
-it('falls back to the first answer\'s links when the finished task has none', async () => {
+// The result never needs the finished task's links, so unusable ones must not hold it back.
+it.each([
+  ['none', ordered],
+  ['null', { ...ordered, curatedLinks: null }],
+  ['an empty text', { ...ordered, curatedLinks: '' }],
+  ['a partial record', { ...ordered, curatedLinks: { googleUrl: 'https://maps.example/g/final' } }],
+])('falls back to the first answer\'s links when the finished task has %s', async (_, pollStatus) => {
   answerOptimize({ taskId: 'task-1', curatedLinks: links('queued') });
-  answerPolls({ pollStatus: ordered });
+  answerPolls({ pollStatus });
   const { state } = await start();
   await optimize();
   await advance(3000);
-  expect(state.routeInfo.curatedLinks).toEqual(links('queued'));
+  expect(state.routeInfo).toMatchObject({ optimized: true, distance: 9.8, curatedLinks: links('queued') });
+  expect(requests.filter((u) => u.endsWith('delete-taskid/task-1'))).toHaveLength(1);
 });
 
 it('gives up after 75000 ms, yet an answer to a poll sent before still finishes', async () => {
@@ -215,6 +223,7 @@ it('stops polling and alerts at 75000 ms when no poll finishes', async () => {
 
 it.each([
   ['an empty order', { routeOrder: [], totalDistance: 0, totalTime: 0, curatedLinks: links('x') }, 'API error, returned empty list'],
+  ['an empty order without totals', { routeOrder: [], curatedLinks: links('x') }, 'API error, returned empty list'],
   [
     'an order of other addresses',
     { ...ordered, routeOrder: order('Starting Location', 'B', 'Elsewhere', 'Final Location'), curatedLinks: links('x') },

@@ -105,6 +105,11 @@ describe('suggestions while typing', () => {
     await settle(1);
     expect(screen.getByRole('button', { name: 'Main Street' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ma Street' })).toBeNull();
+    typeText('M');
+    await pause();
+    await settle(1);
+    expect(screen.queryByRole('button', { name: 'Main Street' })).toBeNull();
+    expect(requests.map((u) => new URL(u).searchParams.get('input'))).toEqual(['Ma', 'Main']);
   });
 
   it('drops a late answer when the list was emptied after its request', async () => {
@@ -122,11 +127,19 @@ describe('suggestions while typing', () => {
     expect(screen.queryByRole('button', { name: 'Late St' })).toBeNull();
   });
 
-  it('keeps the suggestions and reports when the service fails', async () => {
+  // Google refuses with an empty list beside its status: a wrong or expired key must not pass for "nothing found".
+  it.each([
+    ['REQUEST_DENIED', { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', predictions: [] }, ['REQUEST_DENIED', 'The provided API key is invalid.']],
+    [
+      'OVER_QUERY_LIMIT',
+      { status: 'OVER_QUERY_LIMIT', error_message: 'You have exceeded your daily request quota for this API.', predictions: [] },
+      ['OVER_QUERY_LIMIT', 'You have exceeded your daily request quota for this API.'],
+    ],
+    ['INVALID_REQUEST', { status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'input' parameter.", predictions: [] }, ['INVALID_REQUEST', "Missing the 'input' parameter."]],
+    ['a body without predictions', { status: 'OK' }, ['predictions']],
+  ])('keeps the suggestions and reports when the service answers %s', async (_, failure, reportParts) => {
     answerMaps(AUTOCOMPLETE, (url) =>
-      url.searchParams.get('input') === 'Elm'
-        ? { status: 'OK', predictions: [prediction('Elm St', 'Dallas, TX, USA', 'elm')] }
-        : { status: 'REQUEST_DENIED' },
+      url.searchParams.get('input') === 'Elm' ? { status: 'OK', predictions: [prediction('Elm St', 'Dallas, TX, USA', 'elm')] } : failure,
     );
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderPanel({ location: trip() });
@@ -134,9 +147,25 @@ describe('suggestions while typing', () => {
     typeText('Elmo');
     await pause();
     await settle(1);
-    expect(takeCrashReports()).toHaveLength(1);
+    const reports = takeCrashReports().map((r) => (r as Error).message);
+    expect(reports).toHaveLength(1);
+    for (const part of reportParts) expect(reports[0]).toContain(part);
     expect(fakePlatform.alerts).toEqual([]);
     expect(screen.getByRole('button', { name: 'Elm St' })).toBeTruthy();
+  });
+
+  it('takes ZERO_RESULTS as an empty list, not a failure', async () => {
+    answerMaps(AUTOCOMPLETE, (url) =>
+      url.searchParams.get('input') === 'Elm'
+        ? { status: 'OK', predictions: [prediction('Elm St', 'Dallas, TX, USA', 'elm')] }
+        : { status: 'ZERO_RESULTS', predictions: [] },
+    );
+    renderPanel({ location: trip() });
+    await searchFor('Elm');
+    typeText('Elmxyz');
+    await pause();
+    await settle(1);
+    expect(screen.queryByRole('button', { name: 'Elm St' })).toBeNull();
   });
 
   it('hides the editor\'s suggestions when its field loses focus', async () => {
@@ -202,9 +231,12 @@ describe('picking a suggestion', () => {
     expect(input().props.value).toBe('');
   });
 
-  it('adds nothing, silently, when the look-up fails', async () => {
+  it.each([
+    ['NOT_FOUND', { status: 'NOT_FOUND', results: [] }, ['NOT_FOUND']],
+    ['REQUEST_DENIED', { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] }, ['REQUEST_DENIED', 'The provided API key is invalid.']],
+  ])('adds nothing, silently, and reports when the look-up answers %s', async (_, failure, reportParts) => {
     answerSuggestions();
-    answerMaps(GEOCODE, { status: 'NOT_FOUND', results: [] });
+    answerMaps(GEOCODE, failure);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const { state } = renderPanel({ location: trip() });
     await searchFor('Elm');
@@ -212,7 +244,9 @@ describe('picking a suggestion', () => {
     await settle(1);
     expect(state.location.locationArray).toHaveLength(2);
     expect(fakePlatform.alerts).toEqual([]);
-    expect(takeCrashReports()).toHaveLength(1);
+    const reports = takeCrashReports().map((r) => (r as Error).message);
+    expect(reports).toHaveLength(1);
+    for (const part of reportParts) expect(reports[0]).toContain(part);
   });
 });
 

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { MapView } from '@/platform/map';
 import type { Stop } from '@/state/location';
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
+import { takeCrashReports } from '@/testing/crashReports';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { answerMaps, directionsBody, DIRECTIONS, mockHttpForTests, requests } from '@/testing/httpMock';
 import { renderScreen } from '@/testing/renderScreen';
@@ -75,6 +76,8 @@ it('alerts on failed routes and leaves the totals unmeasured', async () => {
   answerMaps(DIRECTIONS, { status: 'OVER_QUERY_LIMIT', routes: [] });
   const { state } = render({ location: trip(), routeInfo: optimized() });
   await settle();
+  // Google's refusal is reported by each layer's request, besides the alert.
+  expect(takeCrashReports()).toHaveLength(2);
   expect(fakePlatform.alerts.map((a) => a.title).sort()).toEqual(['An optimized route error has occurred!', 'An unoptimized route error has occurred!']);
   expect(state.location.unOpduration).toBe(0);
   expect(screen.queryByTestId('map-polyline')).toBeNull();

@@ -1,4 +1,5 @@
 import { answerMaps, directionsBody, DIRECTIONS, requests, mockHttpForTests } from '@/testing/httpMock';
+import { takeCrashReports } from '@/testing/crashReports';
 import { fetchDirections, splitRoute } from './directionsRoute';
 
 mockHttpForTests();
@@ -45,12 +46,16 @@ describe('fetchDirections', () => {
     expect(new URL(requests[0]!).searchParams.has('waypoints')).toBe(false);
   });
 
-  it.each([
-    ['a refused request', { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [] }],
-    ['no route', { status: 'ZERO_RESULTS', routes: [] }],
-    ['a broken line', directionsBody([[1, 1]], '~')],
-  ])('fails on %s', async (_, body) => {
+  // Only Google's refusal is the app's own fault to report (a wrong key, say), and once though every piece was refused.
+  it.each<[string, object, string[]]>([
+    ['a refused request', { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [] }, ['REQUEST_DENIED', 'The provided API key is invalid.']],
+    ['no route', { status: 'ZERO_RESULTS', routes: [] }, []],
+    ['a broken line', directionsBody([[1, 1]], '~'), []],
+  ])('fails on %s', async (_, body, reportParts) => {
     answerMaps(DIRECTIONS, body);
-    await expect(fetchDirections(service, points(3), 'WALKING')).rejects.toThrow();
+    await expect(fetchDirections(service, points(30), 'WALKING')).rejects.toThrow();
+    const reports = takeCrashReports().map((r) => (r as Error).message);
+    expect(reports).toHaveLength(reportParts.length ? 1 : 0);
+    for (const part of reportParts) expect(reports[0]).toContain(part);
   });
 });
