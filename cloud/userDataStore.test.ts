@@ -63,14 +63,15 @@ describe('over a database that cannot be reached', () => {
     expect(await store.fetchMontlySaved('u1', '3', '2024')).toEqual({ distance: 0, duration: 0, money: 0 });
     expect(await store.fetchDailySaved('u1', '3', '2024', 5)).toEqual({ distance: 0, duration: 0, money: 0 });
     expect(await store.addRoute('u1', route, 'Mon')).toBeUndefined();
-    expect(takeCrashReports()).toHaveLength(6);
+    expect(await store.editRouteName('u1', 'r1', 'Tue')).toBe(false);
+    expect(await store.deleteRoute('u1', 'r1')).toBe(false);
+    expect(takeCrashReports()).toHaveLength(8);
     await expect(store.retrieveCurrencyExchangeRate('EUR')).rejects.toThrow('unavailable');
   });
 
   it('finishes not-waited-for writes at once, without reporting later failures', async () => {
     const hanging = new Proxy({} as DocumentDb, { get: () => () => new Promise(() => {}) });
     const { store } = storeOver(hanging);
-    await store.deleteRoute('u1', 'r1');
     await store.recordSaved('u1', 1, 2, 3);
     await store.updateSaved('u1', 1, 2, 3);
     store.changeApp('waze', 'u1');
@@ -252,15 +253,15 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
   });
 
   describe('saved routes', () => {
-    it('saves, lists last-listed first, renames and deletes routes, counting them', async () => {
+    it('saves, lists, renames and deletes routes, counting them', async () => {
       const { store } = storeOver(db);
       const first = await store.addRoute('u1', route, 'Monday');
       const second = await store.addRoute('u1', { ...route, transportationType: 'b' }, 'Tuesday');
       expect((await read('users', 'u1'))?.numRoutes).toBe(2);
+      expect((await read('users', 'u1', 'savedRoutes', first!))?.createdAt).toEqual(march5);
 
       const listed = await store.retrieveRoutes('u1');
-      const byId = [first!, second!].sort().reverse();
-      expect(listed.map((r) => r.uid)).toEqual(byId);
+      expect(listed.map((r) => r.uid).sort()).toEqual([first!, second!].sort());
       const monday = listed.find((r) => r.uid === first)!;
       expect(monday.name).toBe('Monday');
       expect(monday.state).toEqual({
@@ -274,11 +275,21 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
         optimizedRoutes: route.optimizedRoutes,
       });
 
-      store.editRouteName('u1', first!, 'Monday run');
-      await store.deleteRoute('u1', second!);
-      await backend.settle();
+      expect(await store.editRouteName('u1', first!, 'Monday run')).toBe(true);
+      expect(await store.deleteRoute('u1', second!)).toBe(true);
       expect((await store.retrieveRoutes('u1')).map((r) => [r.uid, r.name])).toEqual([[first, 'Monday run']]);
       expect((await read('users', 'u1'))?.numRoutes).toBe(1);
+    });
+
+    it('lists the newest first, and routes saved without a time last, in listing order', async () => {
+      let clock = at('2024-03-05T09:00:00');
+      const { store } = storeOver(db, () => clock);
+      for (const [name, time] of [['Nine', '09:00'], ['Eleven', '11:00'], ['Ten', '10:00']]) {
+        clock = at(`2024-03-05T${time}:00`);
+        await store.addRoute('u1', route, name!);
+      }
+      for (const id of ['old-b', 'old-a']) await db.set(['users', 'u1', 'savedRoutes', id], { ...route, routeName: id });
+      expect((await store.retrieveRoutes('u1')).map((r) => r.name)).toEqual(['Eleven', 'Ten', 'Nine', 'old-a', 'old-b']);
     });
 
     it('stores "" for a route without links', async () => {
@@ -286,6 +297,21 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
       const { curatedLinks: _none, ...withoutLinks } = route;
       const id = await store.addRoute('u1', withoutLinks as RouteInfoState, 'No links');
       expect((await read('users', 'u1', 'savedRoutes', id!))?.curatedLinks).toBe('');
+    });
+
+    it('tells a failed save, rename or delete, reports it and leaves the count alone', async () => {
+      const { store } = storeOver(db);
+      const kept = await store.addRoute('u1', route, 'Kept');
+      const refusing = (call: keyof DocumentDb) =>
+        storeOver({ ...db, [call]: () => Promise.reject(new Error('refused')) }).store;
+      expect(await refusing('add').addRoute('u1', route, 'Lost')).toBeUndefined();
+      expect(await refusing('update').editRouteName('u1', kept!, 'Lost')).toBe(false);
+      expect(await refusing('delete').deleteRoute('u1', kept!)).toBe(false);
+      // A route deleted elsewhere is not brought back as a bare name.
+      expect(await store.editRouteName('u1', 'gone', 'Lost')).toBe(false);
+      expect(takeCrashReports()).toHaveLength(4);
+      expect((await store.retrieveRoutes('u1')).map((r) => [r.uid, r.name])).toEqual([[kept, 'Kept']]);
+      expect((await read('users', 'u1'))?.numRoutes).toBe(1);
     });
   });
 

@@ -3,7 +3,7 @@
 // share it whatever database sits behind.
 import type { RouteInfoState } from '@/state/routeInfo';
 import { defaultUserObject, type UserProfile } from '@/state/userInfo';
-import { arrayUnion, increment, type DocumentDb, type Fields } from './db/port';
+import { arrayUnion, increment, type DocumentDb, type Fields, type Listed } from './db/port';
 
 export type SavingsRecord = { distance: number; duration: number; money: number };
 
@@ -152,10 +152,11 @@ export function createUserDataStore({ db, reportError, trackEvent, now = () => n
       }
     },
 
+    /** The new route's id, or nothing when it was not saved; the count grows only with a saved route. */
     async addRoute(uid: string, routeState: RouteInfoState, routeName: string): Promise<string | undefined> {
-      start(() => db.merge(userDoc(uid), { numRoutes: increment(1) }));
+      let id: string;
       try {
-        return await db.add([...userDoc(uid), 'savedRoutes'], {
+        id = await db.add([...userDoc(uid), 'savedRoutes'], {
           curatedLinks: routeState.curatedLinks ?? '',
           distance: routeState.distance,
           duration: routeState.duration,
@@ -165,17 +166,27 @@ export function createUserDataStore({ db, reportError, trackEvent, now = () => n
           unOpDistance: routeState.unOpDistance,
           unOpDuration: routeState.unOpDuration,
           optimizedRoutes: routeState.optimizedRoutes,
+          createdAt: now(),
         });
       } catch (error) {
         reportError(error);
         return undefined;
       }
+      start(() => db.merge(userDoc(uid), { numRoutes: increment(1) }));
+      return id;
     },
 
+    /**
+     * Newest first: generated ids give no order a person could follow. Routes saved before their
+     * time was kept have none, so they come last, in the listing's order.
+     */
     async retrieveRoutes(uid: string): Promise<SavedRouteItem[]> {
       try {
         const listed = await db.list([...userDoc(uid), 'savedRoutes']);
-        return listed.reverse().map(({ id, data }) => {
+        const timeOf = ({ data }: Listed) => (data.createdAt instanceof Date ? data.createdAt.getTime() : undefined);
+        const dated = listed.filter((entry) => timeOf(entry) !== undefined).sort((a, b) => timeOf(b)! - timeOf(a)!);
+        const undated = listed.filter((entry) => timeOf(entry) === undefined);
+        return [...dated, ...undated].map(({ id, data }) => {
           const state: Fields = {};
           for (const field of ROUTE_STATE_FIELDS) state[field] = data[field];
           return { name: data.routeName as string, state: state as RouteInfoState, uid: id };
@@ -186,12 +197,27 @@ export function createUserDataStore({ db, reportError, trackEvent, now = () => n
       }
     },
 
-    editRouteName: (uid: string, routeId: string, routeName: string) =>
-      start(() => db.merge([...userDoc(uid), 'savedRoutes', routeId], { routeName })),
+    /** Whether the new name was stored; a route deleted meanwhile is not brought back as a bare name. */
+    async editRouteName(uid: string, routeId: string, routeName: string): Promise<boolean> {
+      try {
+        await db.update([...userDoc(uid), 'savedRoutes', routeId], { routeName });
+        return true;
+      } catch (error) {
+        reportError(error);
+        return false;
+      }
+    },
 
-    async deleteRoute(uid: string, routeId: string): Promise<void> {
+    /** Whether the route was deleted; the count drops only then. */
+    async deleteRoute(uid: string, routeId: string): Promise<boolean> {
+      try {
+        await db.delete([...userDoc(uid), 'savedRoutes', routeId]);
+      } catch (error) {
+        reportError(error);
+        return false;
+      }
       start(() => db.merge(userDoc(uid), { numRoutes: increment(-1) }));
-      start(() => db.delete([...userDoc(uid), 'savedRoutes', routeId]));
+      return true;
     },
 
     /** 0 when the request may go ahead (and is counted), 2 when this month's limit is reached. */

@@ -273,4 +273,49 @@ describe('saving', () => {
     const listed = await retrieveRoutes(id);
     expect(listed.map((r) => [r.name, r.state.optimizedRoutes.length, r.state.distance])).toEqual([['Tuesday round', 4, 9.8]]);
   });
+
+  const saveAs = async (name: string) => {
+    fireEvent.changeText(screen.getByLabelText('Name'), name);
+    press('Submit');
+    await settle();
+  };
+
+  it('says so when the write fails, keeps the dialog open and counts nothing, so it can be tried again', async () => {
+    const { state, uid: id } = await open({ user: { numRoutes: 2 } });
+    press('Continue');
+    press(' Save ');
+    const add = jest.spyOn(db, 'add').mockRejectedValueOnce(new Error('unavailable'));
+    await saveAs('Tuesday round');
+    expect(takeCrashReports()).toHaveLength(1);
+    expect(fakePlatform.alerts.map((a) => [a.title, a.message])).toEqual([['Route not saved', 'Please try again']]);
+    expect([state.routeInfo.routeName, state.user.numRoutes]).toEqual([undefined, 2]);
+    expect(screen.getByRole('button', { name: ' Save ' })).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('Tuesday round');
+    const stored = await db.get(['users', id]);
+    expect(stored.exists && stored.data.numRoutes).toBeFalsy();
+    expect(await retrieveRoutes(id)).toEqual([]);
+
+    // The typed name is still there: Submit again is enough.
+    pressAlertButton('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(fakePlatform.alerts.map((a) => a.title)).toEqual(['Route has been saved']);
+    expect([state.routeInfo.routeName, state.user.numRoutes]).toEqual(['Tuesday round', 3]);
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    add.mockRestore();
+  });
+
+  it('asks a user without an account to sign in, and writes nothing', async () => {
+    const { state } = await open({ user: { uid: '' } });
+    press('Continue');
+    press(' Save ');
+    const add = jest.spyOn(db, 'add');
+    await saveAs('Tuesday round');
+    expect(add).not.toHaveBeenCalled();
+    expect(fakePlatform.alerts.map((a) => [a.title, a.message])).toEqual([['Route not saved', 'Sign in to save routes']]);
+    expect([state.routeInfo.routeName, state.user.numRoutes]).toEqual([undefined, 0]);
+    expect(screen.getByRole('button', { name: ' Save ' })).toBeTruthy();
+    add.mockRestore();
+  });
 });

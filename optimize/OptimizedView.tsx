@@ -1,7 +1,7 @@
 // The result of an optimization in the panel: totals and "Start All", the route's name with Edit
 // and Save, the stops in visiting order, and the savings dialog for an unsaved route.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { radius, space, type } from '@/ui/layout';
 import { TextInputDialog } from '@/ui/TextInputDialog';
@@ -126,12 +126,31 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
     });
   };
 
-  const submitInput = (name: string) => {
-    void addRoute(user.uid, route.state, name);
-    route.dispatch({ type: ROUTEINFO_ACTIONS.updateOptimizedRoute, payLoad: { ...route.latest(), routeName: name } });
+  // One save at a time: a second Submit while the first is under way would store the route twice.
+  const saving = useRef(false);
+  const submitInput = async (name: string) => {
+    if (saving.current) return;
+    if (!user.uid) {
+      setSaveDialog(false);
+      showAlert('Route not saved', 'Sign in to save routes');
+      return;
+    }
+    saving.current = true;
+    const held = route.latest();
+    const id = await addRoute(user.uid, held, name);
+    saving.current = false;
+    if (!id) {
+      // The dialog stays open, so the user can try again at once.
+      showAlert('Route not saved', 'Please try again');
+      return;
+    }
     updateUser((latest) => ({ numRoutes: latest.numRoutes + 1 }));
-    setSaveLabel('Saved');
     setSaveDialog(false);
+    // The result may have been dropped or replaced meanwhile: the route is saved, but is no longer shown.
+    if (route.latest() === held) {
+      route.dispatch({ type: ROUTEINFO_ACTIONS.updateOptimizedRoute, payLoad: { ...held, routeName: name } });
+      setSaveLabel('Saved');
+    }
     showAlert('Route has been saved');
   };
 
@@ -196,7 +215,7 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
         title="Save Route"
         message="Please give your route a name"
         hintInput="Name"
-        submitInput={submitInput}
+        submitInput={(name) => void submitInput(name)}
         closeDialog={() => setSaveDialog(false)}
       />
     </View>

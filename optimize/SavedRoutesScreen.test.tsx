@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { db } from '@/cloud/backend';
 import * as userData from '@/cloud/userData';
 import { addRoute, retrieveRoutes } from '@/cloud/userData';
 import type { Stop } from '@/state/location';
 import { emptyRouteState, type RouteInfoState } from '@/state/routeInfo';
 import { defaultUserObject } from '@/state/userInfo';
 import { fakePlatform, pressAlertButton } from '@/testing/fakePlatform';
+import { takeCrashReports } from '@/testing/crashReports';
 import { renderScreen } from '@/testing/renderScreen';
 import { settle } from '@/testing/settle';
 import { SavedRoutesScreen } from './SavedRoutesScreen';
@@ -49,38 +51,64 @@ it('lists each route in the order read, with its ends and its number of stops', 
   expect(first.getByText('Ending Location address')).toBeTruthy();
 });
 
-it('stores a new name when the field is submitted', async () => {
+it('stores a new name when the field is submitted, and lists again', async () => {
   const { id } = await open(['Monday']);
+  const reads = jest.spyOn(userData, 'retrieveRoutes');
   const field = screen.getByLabelText('Route name');
   fireEvent.changeText(field, 'Market day');
   fireEvent(field, 'submitEditing');
   await settle();
+  expect(reads).toHaveBeenCalledTimes(1);
+  expect(shownNames()).toEqual(['Market day']);
   expect((await retrieveRoutes(id)).map((r) => r.name)).toEqual(['Market day']);
+  expect(fakePlatform.alerts).toEqual([]);
+  reads.mockRestore();
 });
 
-it('deletes after "OK" only, and lists again', async () => {
+const pressDelete = () => fireEvent.press(within(screen.getAllByTestId(/^saved-route-/)[0]!).getByRole('button', { name: ' Delete' }));
+
+it('deletes after "OK" only, and lists again once the route is gone', async () => {
   const { id, state } = await open(['Monday', 'Tuesday']);
   const [doomed, kept] = shownNames();
-  fireEvent.press(within(screen.getAllByTestId(/^saved-route-/)[0]!).getByRole('button', { name: ' Delete' }));
+  pressDelete();
   const alert = fakePlatform.alerts[0]!;
   expect([alert.title, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Delete Route', 'Are you sure you want to delete this route?', ['Cancel', 'OK']]);
   pressAlertButton('Cancel');
   expect(screen.getAllByTestId(/^saved-route-/)).toHaveLength(2);
-  fireEvent.press(within(screen.getAllByTestId(/^saved-route-/)[0]!).getByRole('button', { name: ' Delete' }));
+  pressDelete();
   const reads = jest.spyOn(userData, 'retrieveRoutes');
-  // As on a phone, the press and the store's answer land in one batch of updates.
-  const ok = fakePlatform.alerts[0]!.buttons.find((b) => b.text === 'OK')!;
-  await act(async () => {
-    ok.onPress?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  pressAlertButton('OK');
   await settle();
-  expect(reads).toHaveBeenCalledTimes(2);
+  expect(reads).toHaveBeenCalledTimes(1);
   expect(state.user.numRoutes).toBe(1);
   expect(shownNames()).toEqual([kept]);
   expect((await retrieveRoutes(id)).map((r) => r.name)).toEqual([kept]);
   expect(doomed).not.toBe(kept);
   reads.mockRestore();
+});
+
+it.each([
+  ['renamed', 'update', () => {
+    const field = screen.getByLabelText('Route name');
+    fireEvent.changeText(field, 'Market day');
+    fireEvent(field, 'submitEditing');
+  }, 'Market day'],
+  ['deleted', 'delete', () => {
+    pressDelete();
+    pressAlertButton('OK');
+  }, 'Monday'],
+] as const)('says "Route not %s" when the write fails, and keeps the route as stored', async (what, call, attempt, shown) => {
+  const { id, state } = await open(['Monday']);
+  const write = jest.spyOn(db, call).mockRejectedValueOnce(new Error('unavailable'));
+  attempt();
+  await settle();
+  expect(takeCrashReports()).toHaveLength(1);
+  expect(fakePlatform.alerts.map((a) => [a.title, a.message])).toEqual([[`Route not ${what}`, 'Please try again']]);
+  // What was typed stays in the field, to be sent again.
+  expect(shownNames()).toEqual([shown]);
+  expect(state.user.numRoutes).toBe(1);
+  expect((await retrieveRoutes(id)).map((r) => r.name)).toEqual(['Monday']);
+  write.mockRestore();
 });
 
 it('"Continue" opens the planner with the route loaded as it was saved', async () => {

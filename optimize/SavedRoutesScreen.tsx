@@ -103,22 +103,34 @@ export function SavedRoute(props: SavedRouteProps) {
   const trip = useContext(LocationContext);
   const route = useContext(RouteInfoContext);
   const [name, setName] = useState(routeName);
+  // A name read from the store replaces the field's text; a refused rename leaves what was typed.
+  const [storedName, setStoredName] = useState(routeName);
+  if (storedName !== routeName) {
+    setStoredName(routeName);
+    setName(routeName);
+  }
+  const [deleting, setDeleting] = useState(false);
   const field = useRef<TextInput>(null);
 
-  // The data store reports a failed write itself.
-  const rename = () => editRouteName(user.uid, id, name);
+  const rename = async () => {
+    const renamed = await editRouteName(user.uid, id, name);
+    forceRerender();
+    if (!renamed) showAlert('Route not renamed', 'Please try again');
+  };
+
+  const confirmDelete = async () => {
+    setDeleting(true);
+    const deleted = await deleteRoute(user.uid, id);
+    if (deleted) updateUser((latest) => ({ numRoutes: latest.numRoutes - 1 }));
+    else setDeleting(false);
+    forceRerender();
+    if (!deleted) showAlert('Route not deleted', 'Please try again');
+  };
 
   const remove = () =>
     showAlert('Delete Route', 'Are you sure you want to delete this route?', [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'OK',
-        onPress: () => {
-          updateUser((latest) => ({ numRoutes: latest.numRoutes - 1 }));
-          void deleteRoute(user.uid, id).then(forceRerender);
-          forceRerender();
-        },
-      },
+      { text: 'OK', onPress: () => void confirmDelete() },
     ]);
 
   const load = () => {
@@ -150,7 +162,7 @@ export function SavedRoute(props: SavedRouteProps) {
           accessibilityLabel="Route name"
           value={name}
           onChangeText={setName}
-          onSubmitEditing={rename}
+          onSubmitEditing={() => void rename()}
           returnKeyType="done"
           style={[type.heading, styles.name, { color: colors.text }]}
         />
@@ -172,7 +184,13 @@ export function SavedRoute(props: SavedRouteProps) {
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={remove} style={[styles.button, { borderColor: DANGER }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: deleting, disabled: deleting }}
+          disabled={deleting}
+          onPress={remove}
+          style={[styles.button, { borderColor: DANGER }, deleting && styles.dimmed]}
+        >
           <Ionicons name="trash-outline" size={16} color={DANGER} />
           <Text style={[type.small, { color: DANGER }]}> Delete</Text>
         </Pressable>
@@ -216,4 +234,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, paddingTop: space.sm },
   button: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: radius.round, paddingHorizontal: space.md, height: 36 },
   white: { color: '#fff' },
+  dimmed: { opacity: 0.5 },
 });

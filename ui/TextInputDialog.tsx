@@ -16,15 +16,18 @@ export type TextInputDialogProps = {
 export function TextInputDialog({ visible, title, message, hintInput, submitInput, closeDialog }: TextInputDialogProps) {
   const colors = usePalette();
   const [text, setText] = useState('');
+  // The text goes when the dialog closes, not on Submit: a submit that failed leaves the dialog
+  // open with what was typed, ready to try again.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) setText('');
+  }
   const close = () => {
     setText('');
     closeDialog();
   };
-  const submit = () => {
-    const typed = text;
-    setText('');
-    submitInput(typed);
-  };
+  const submit = () => submitInput(text);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
