@@ -65,6 +65,9 @@ describe('settings', () => {
     ['ROUTE_SERVICE_URL', 'http://route.example.com/'],
     ['ROUTE_SERVICE_URL', 'http://192.168.1.20:8787/'],
     ['GOOGLE_MAPS_URL', 'https://maps.googleapis.com/'],
+    ['GOOGLE_AUTH_URL', 'http://accounts.google.com/o/oauth2/v2/auth'],
+    ['GOOGLE_AUTH_URL', 'accounts.google.com/o/oauth2/v2/auth'],
+    ['EXPO_CLIENT_ID_GOOGLE', '000000000000-kestovalocaldevelopmentonly0000000.apps.googleusercontent.com'],
     ['SUPPORT_EMAIL', 'help-at-kestova'],
     ['MIXPANEL_TOKEN', 'not-a-token'],
     ['SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@sentry.example.com/1'],
@@ -77,9 +80,18 @@ describe('settings', () => {
     expect(error.message).not.toContain(value);
   });
 
-  it('names a required setting that is missing', () => {
-    const { KESTOVA_KEY: _missing, ...rest } = devDefaults.app;
-    expect(failure(rest).message).toMatch(/^Setting EXPO_PUBLIC_KESTOVA_KEY \(.*\) is missing\.$/);
+  it.each(['KESTOVA_KEY', 'GOOGLE_AUTH_URL'] as const)('names the required setting %s when it is missing', (name) => {
+    const { [name]: _missing, ...rest } = devDefaults.app;
+    expect(failure(rest).message).toMatch(new RegExp(`^Setting EXPO_PUBLIC_${name} \\(.*\\) is missing\\.$`));
+  });
+
+  it('turns Google sign-in on in development, and takes Google’s own addresses', () => {
+    expect(readAppConfig(devDefaults.app).EXPO_CLIENT_ID_GOOGLE).toBe(devDefaults.app.EXPO_CLIENT_ID_GOOGLE);
+    const google = {
+      GOOGLE_AUTH_URL: 'https://accounts.google.com/o/oauth2/v2/auth',
+      GOOGLE_USERINFO_URL: 'https://www.googleapis.com/userinfo/v2/me',
+    };
+    expect(readAppConfig({ ...devDefaults.app, ...google })).toMatchObject(google);
   });
 
   it('takes a valid Google sign-in client identifier', () => {

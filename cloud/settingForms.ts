@@ -52,6 +52,11 @@ export const appSettingRules = {
     form: `${ADDRESS_FORM} without a trailing "/"`,
     schema: address((v) => !v.endsWith('/')),
   },
+  GOOGLE_AUTH_URL: {
+    role: "address of Google's authorization page",
+    form: ADDRESS_FORM,
+    schema: address(),
+  },
   GOOGLE_USERINFO_URL: {
     role: 'address of the Google user-info endpoint',
     form: ADDRESS_FORM,

@@ -1,8 +1,9 @@
 // The local services in one Fastify app: the route service, the Google Maps stand-in, the
-// exchange-rate stand-in and the two legal pages the app links to.
+// exchange-rate stand-in, the Google sign-in stand-in and the two legal pages the app links to.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { googleRoutes } from './google/routes';
 import { mapsRoutes } from './maps/routes';
 import { resolveAddress } from './maps/gazetteer';
 import { ratesRoutes } from './rates/routes';
@@ -73,6 +74,7 @@ export async function buildServices(settings: ServerSettings, deps: ServicesDeps
   });
   await app.register(mapsRoutes, { apiKey: settings.mapsKey, travel });
   await app.register(ratesRoutes, { apiKey: settings.ratesKey });
+  await app.register(googleRoutes, {});
   await app.register(legalPages);
   app.get('/', async () => ({ service: 'kestova-local-services', ok: true }));
 
