@@ -22,8 +22,12 @@ describe('backend', () => {
     expect(fakePlatform.plainStore.get('kestovaAccounts')).not.toContain('Secret123');
   });
 
-  it('uses Firebase when the project configuration is given', () => {
+  it('uses Firebase when the project configuration is given, where a provider user needs a session', async () => {
     const config = readAppConfig({ ...devDefaults.app, ...firebaseSettings });
-    expect(createBackend(config).kind).toBe('firebase');
+    const firebase = createBackend(config);
+    expect(firebase.kind).toBe('firebase');
+    // Nobody has signed in, so no stored provider id may pass as remembered.
+    await expect(firebase.providerSession.restoredFor('g-104')).resolves.toBe(false);
+    await expect(backend.providerSession.restoredFor('g-104')).resolves.toBe(true);
   });
 });

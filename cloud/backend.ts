@@ -11,11 +11,13 @@ import { randomBytes } from '@/platform/random';
 import { createDeviceAccounts, type DeviceAccounts } from './auth/device';
 import { createAuthHandle } from './auth/firebaseAuthHandle';
 import { createFirebaseAccounts } from './auth/firebase';
+import { createFirebaseProviderSession } from './auth/firebaseProviderSession';
 import type { AccountService } from './auth/port';
 import { getConfig, type Config } from './config';
 import { createDeviceDb, type KeyValueStorage } from './db/device';
 import { createFirestoreDb } from './db/firestore';
 import type { DocumentDb } from './db/port';
+import { deviceProviderSession, type ProviderSession } from './providerSession';
 import { hostAndPort, SettingsError } from './settingForms';
 
 /**
@@ -24,7 +26,14 @@ import { hostAndPort, SettingsError } from './settingForms';
  */
 export type DevInbox = Pick<DeviceAccounts, 'readOutbox' | 'confirmPasswordReset'>;
 
-export type Backend = { kind: 'firebase' | 'device'; db: DocumentDb; auth: AccountService; devInbox?: DevInbox };
+export type Backend = {
+  kind: 'firebase' | 'device';
+  db: DocumentDb;
+  auth: AccountService;
+  /** The Google or Apple user's session, on the same Auth handle as the e-mail accounts. */
+  providerSession: ProviderSession;
+  devInbox?: DevInbox;
+};
 
 const deviceStorage: KeyValueStorage = {
   getItem: (key) => getPlainItem(key as PlainKey),
@@ -38,6 +47,7 @@ export function createBackend(config: Config | undefined): Backend {
       kind: 'device',
       db: createDeviceDb(deviceStorage, { onDamaged: reportError, randomBytes }),
       auth: accounts,
+      providerSession: deviceProviderSession,
       devInbox: accounts,
     };
   }
@@ -47,7 +57,12 @@ export function createBackend(config: Config | undefined): Backend {
   const auth = createAuthHandle(app);
   if (config.FIRESTORE_EMULATOR_HOST) connectFirestoreEmulator(firestore, ...hostAndPort(config.FIRESTORE_EMULATOR_HOST));
   if (config.AUTH_EMULATOR_HOST) connectAuthEmulator(auth, `http://${config.AUTH_EMULATOR_HOST}`, { disableWarnings: true });
-  return { kind: 'firebase', db: createFirestoreDb(firestore), auth: createFirebaseAccounts(auth) };
+  return {
+    kind: 'firebase',
+    db: createFirestoreDb(firestore),
+    auth: createFirebaseAccounts(auth),
+    providerSession: createFirebaseProviderSession(auth, { reportError }),
+  };
 }
 
 // Broken settings stop start-up with their own message; until then the device backend stands in.

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ROUTES } from '@/app/routes';
 import { db } from '@/cloud/backend';
+import { providerSession } from '@/cloud/providerSessionHandle';
 import { createUser } from '@/cloud/userData';
 import { initialLocationState, type Stop } from '@/state/location';
 import { takeCrashReports } from '@/testing/crashReports';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { renderScreen } from '@/testing/renderScreen';
 import { settle as settlePromises } from '@/testing/settle';
-import { UserWithoutAccountError } from './checkUser';
+import { UserWithoutAccountError, UserWithoutSessionError } from './checkUser';
 import { OnboardingOne } from './OnboardingOne';
 import { DamagedTripError } from './storedTrip';
 
@@ -86,6 +87,21 @@ describe('with a stored identifier', () => {
     expect(takeCrashReports()).toEqual([expect.any(UserWithoutAccountError)]);
     expect(fakePlatform.secureStore.get('userID')).toBe('gone-user');
     expect(fakePlatform.alerts).toEqual([]);
+  });
+
+  it('whose user has no restored session shows the welcome view and reports it, reading no document', async () => {
+    const uid = await rememberUser();
+    // The device backend always has a session; the hosted one may have lost it.
+    const restoredFor = jest.spyOn(providerSession, 'restoredFor').mockResolvedValue(false);
+    const get = jest.spyOn(db, 'get');
+    const { state } = await launch();
+    expect(restoredFor).toHaveBeenCalledWith(uid);
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(takeCrashReports()).toEqual([expect.any(UserWithoutSessionError)]);
+    expect(get).not.toHaveBeenCalled();
+    expect(fakePlatform.alerts).toEqual([]);
+    expect(probe()).toBeUndefined();
+    expect(state.user.uid).toBe('');
   });
 
   it('whose document cannot be read alerts "Network Error!" over the loading view', async () => {

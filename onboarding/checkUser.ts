@@ -1,5 +1,6 @@
 // What the launch screen does each time it is shown: ask for a newer app package, and bring a
 // remembered user straight back to the main screens with the profile and the last trip.
+import { providerSession } from '@/cloud/providerSessionHandle';
 import { fetchDoc } from '@/cloud/userData';
 import { showAlert } from '@/platform/alert';
 import { checkForUpdate, fetchUpdate, restartApp, updatesEnabled } from '@/platform/appUpdates';
@@ -31,6 +32,14 @@ export class UserWithoutAccountError extends Error {
   }
 }
 
+/** The hosted service kept no session for the stored user, so the rules would refuse the read. */
+export class UserWithoutSessionError extends Error {
+  constructor() {
+    super('A stored user identifier has no signed-in session');
+    this.name = 'UserWithoutSessionError';
+  }
+}
+
 /** Check, fetch, restart. Failures are reported and change nothing else. */
 export async function onFetchUpdateAsync(): Promise<void> {
   if (!updatesEnabled()) return;
@@ -52,6 +61,14 @@ export async function checkUser(steps: LaunchSteps): Promise<void> {
       return;
     }
     steps.setViewState(PERSISTED);
+
+    // Without the user's session every read is refused, which would look like a network error
+    // for good; a fresh sign-in from the welcome view restores it.
+    if (!(await providerSession.restoredFor(uid))) {
+      steps.setViewState(NOT_PERSISTED);
+      reportError(new UserWithoutSessionError());
+      return;
+    }
 
     const profile = await fetchDoc(uid);
     if (profile === undefined) {
