@@ -14,12 +14,12 @@ module.exports = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   backgroundColor: '#0A131F',
-  ios: { bundleIdentifier: 'app.kestova', supportsTablet: false },
+  ios: { bundleIdentifier: 'app.kestova', supportsTablet: false, usesAppleSignIn: true },
   android: {
     package: 'app.kestova',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#12253F' },
   },
   web: { bundler: 'metro', output: 'single', name: 'Kestova', themeColor: '#0A131F', favicon: './assets/favicon.png' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-apple-authentication'],
   extra: { settings: publicSettings(process.env) },
 };

@@ -115,6 +115,23 @@ it('signs up, answers the questions, saves a route, and finds it again after sig
   await page.getByText('Ending Location', { exact: true }).waitFor();
   await press(' Save ');
   await page.getByLabel('Name', { exact: true }).fill('Monday deliveries');
+  // A full browser storage refuses the write: the save says so and can be tried again.
+  await page.evaluate(() => {
+    const original = Storage.prototype.setItem;
+    Object.assign(window, { restoreStorage: () => (Storage.prototype.setItem = original) });
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await press('Submit');
+  await page.getByText('Route not saved', { exact: true }).waitFor();
+  await shot('save-failed', 300);
+  // The refused write reaches the crash reporter, which logs it in development builds.
+  const reported = errors.splice(0);
+  expect(reported.some((line) => line.includes('QuotaExceededError'))).toBe(true);
+  expect(reported.filter((line) => !line.includes('QuotaExceededError') && !line.startsWith('Sentry Logger'))).toEqual([]);
+  await press('OK');
+  await page.evaluate(() => (window as unknown as { restoreStorage: () => void }).restoreStorage());
   await press('Submit');
   await page.getByText('Route has been saved', { exact: true }).waitFor();
   await press('OK');

@@ -17,7 +17,9 @@ const TYPES: Record<string, string> = {
 
 export function exportWeb(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  // Without --clear, Metro's cache can keep the app config (and with it the settings) of an
+  // earlier build inlined in the bundle.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'pipe',
   });

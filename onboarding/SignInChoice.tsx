@@ -6,28 +6,33 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ROUTES } from '@/app/routes';
 import { getConfig } from '@/cloud/config';
 import { openURL } from '@/platform/links';
+import { maybeCompleteAuthSession } from '@/platform/webAuth';
 import { palette } from '@/state/palette';
 import { Button } from '@/ui/Button';
 import { space, type } from '@/ui/layout';
 import { WordMark } from '@/ui/WordMark';
+import { AppleSignIn } from './AppleSignIn';
+import { GoogleSignIn } from './GoogleSignIn';
 
 const colors = palette.dark;
 
-// Places in the column for the provider buttons, which come with their own sign-in flows: Google
-// on every phone, Apple on iOS only. Both get handlePress (new account) and handleExisting.
-const GoogleSignInSlot = null;
-const AppleSignInSlot = null;
+// Before the screen is built: when Google's page redirects back to the app in the browser, this
+// hands the result to the prompt that opened it.
+maybeCompleteAuthSession();
 
 export function SignInChoice() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // The provider buttons: handlePress for a new account, handleExisting for a stored one.
+  const handlePress = () => navigation.navigate(ROUTES.onboardingQuestions);
+  const handleExisting = () => navigation.navigate(ROUTES.drawer);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="sign-in-choice">
       <View style={styles.logo}>
         <WordMark size={48} />
       </View>
       <View style={styles.choices}>
-        {GoogleSignInSlot}
-        {AppleSignInSlot}
+        <GoogleSignIn handlePress={handlePress} handleExisting={handleExisting} />
+        <AppleSignIn handlePress={handlePress} handleExisting={handleExisting} />
         <Button label="Continue with Email" icon="mail-outline" onPress={() => navigation.navigate(ROUTES.signin)} />
       </View>
       <Text style={styles.terms}>

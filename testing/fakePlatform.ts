@@ -1,9 +1,10 @@
 // In-memory stand-ins for the platform layer. They record what a screen did (alerts, crash
 // reports, analytics events, stored values, opened links) so tests can read it back; crash
 // reports are taken with takeCrashReports() (testing/crashReports.ts).
-import { randomBytes } from 'node:crypto';
-import { act } from 'react';
+import { createHash, randomBytes } from 'node:crypto';
+import { act, useCallback, useState } from 'react';
 import type * as Alert from '@/platform/alert';
+import type * as AppleAuth from '@/platform/appleAuth';
 import type * as Analytics from '@/platform/analytics';
 import type * as AppStateLayer from '@/platform/appState';
 import type * as AppUpdates from '@/platform/appUpdates';
@@ -12,9 +13,11 @@ import type * as Keyboard from '@/platform/keyboard';
 import type * as Links from '@/platform/links';
 import type * as Location from '@/platform/location';
 import type { EdgePadding, LatLng } from '@/platform/mapTypes';
+import type * as Nonce from '@/platform/nonce';
 import type * as PlainStore from '@/platform/plainStore';
 import type * as Random from '@/platform/random';
 import type * as SecureStore from '@/platform/secureStore';
+import type * as WebAuth from '@/platform/webAuth';
 import { recordCrashReport } from './crashReports';
 
 export type RecordedAlert = { title: string; message?: string; buttons: Alert.AlertButton[]; cancelable?: true };
@@ -48,6 +51,22 @@ const defaultUpdateService = () => ({
   calls: [] as string[],
 });
 
+const defaultWebAuth = () => ({
+  /** What the next prompts end with, in order; a prompt with nothing left is dismissed. */
+  results: [] as Answer<WebAuth.WebAuthResult>[],
+  prompts: [] as WebAuth.GoogleAuthConfig[],
+  /** The configuration of the latest request prepared. */
+  config: undefined as WebAuth.GoogleAuthConfig | undefined,
+});
+
+const defaultAppleAuth = () => ({
+  available: true as Answer<boolean>,
+  /** The answer to the next credential requests. */
+  credential: new Error('no Apple credential set') as Answer<AppleAuth.AppleCredential>,
+  /** The hashed nonce of each request, in order. */
+  requests: [] as string[],
+});
+
 const appStateListeners = new Set<(state: AppStateLayer.ForegroundState) => void>();
 
 export const fakePlatform = {
@@ -66,6 +85,8 @@ export const fakePlatform = {
   mapFits: [] as RecordedFit[],
   panelSlides: [] as { height: number; velocity: number }[],
   appUpdates: defaultUpdateService(),
+  webAuth: defaultWebAuth(),
+  appleAuth: defaultAppleAuth(),
 };
 
 export function resetFakePlatform(): void {
@@ -82,6 +103,8 @@ export function resetFakePlatform(): void {
   fakePlatform.mapFits = [];
   fakePlatform.panelSlides = [];
   fakePlatform.appUpdates = defaultUpdateService();
+  fakePlatform.webAuth = defaultWebAuth();
+  fakePlatform.appleAuth = defaultAppleAuth();
   appStateListeners.clear();
 }
 
@@ -198,4 +221,37 @@ export const appUpdatesFake: typeof AppUpdates = {
     fakePlatform.appUpdates.calls.push('restart');
     if (fakePlatform.appUpdates.restartFailure) throw fakePlatform.appUpdates.restartFailure;
   },
+};
+
+export const webAuthFake: typeof WebAuth = {
+  maybeCompleteAuthSession: () => {},
+  useGoogleAuthRequest(config) {
+    fakePlatform.webAuth.config = config;
+    const [result, setResult] = useState<WebAuth.WebAuthResult | null>(null);
+    const promptAsync = useCallback(async () => {
+      fakePlatform.webAuth.prompts.push(config);
+      const next = await answer(fakePlatform.webAuth.results.shift() ?? ({ type: 'dismiss' } as const));
+      // Every prompt ends in a result of its own, even one equal to the last.
+      setResult({ ...next });
+    }, [config]);
+    return [{ url: `${config.authorizationEndpoint}?fake` }, result, promptAsync];
+  },
+};
+
+/** A failure of Apple's sheet with its code, as Apple's module gives it. */
+export function appleFailure(code: string): Error {
+  return Object.assign(new Error(`Apple sign-in failed: ${code}`), { code });
+}
+
+export const appleAuthFake: typeof AppleAuth = {
+  isAppleSignInAvailable: () => answer(fakePlatform.appleAuth.available),
+  signInWithApple({ nonce }) {
+    fakePlatform.appleAuth.requests.push(nonce);
+    return answer(fakePlatform.appleAuth.credential);
+  },
+};
+
+export const nonceFake: typeof Nonce = {
+  createRawNonce: () => randomBytes(32).toString('hex'),
+  sha256Hex: async (text) => createHash('sha256').update(text).digest('hex'),
 };
