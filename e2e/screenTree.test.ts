@@ -155,6 +155,31 @@ it('signs up, answers the questions, saves a route, and finds it again after sig
   expect(errors).toEqual([]);
 }, 120_000);
 
+it('signs in with Google through the local sign-in page, and is remembered at the next launch', async () => {
+  await page.goto(url);
+  await press('Get Started');
+  // The prompt opens Google's page (here the local stand-in) in a window of its own.
+  const popup = page.waitForEvent('popup');
+  await press('Continue with Google');
+  const signInPage = await popup;
+  const grace = signInPage.getByRole('button', { name: 'Grace Hopper <grace@example.com>' });
+  await grace.waitFor();
+  if (process.env.E2E_SCREENSHOTS) await signInPage.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/google-page.png` });
+  await grace.click();
+  // A new account: the document is made and the questions follow.
+  await page.getByText('Choose your preferred navigation app', { exact: true }).waitFor();
+  await press('Skip');
+  await press('Skip');
+  await page.getByText('Hello', { exact: true }).waitFor();
+
+  await page.reload();
+  await page.getByText('Hello', { exact: true }).waitFor();
+  expect(await page.getByText('Make your trips', { exact: true }).count()).toBe(0);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestovaDb') ?? '{}'));
+  expect(JSON.stringify(stored)).toContain('grace@example.com');
+  expect(errors).toEqual([]);
+}, 60_000);
+
 it('runs in the browser from the launch screen to the main screens and back', async () => {
   await signedUpUser('bob@example.com');
   await press('Open menu');
