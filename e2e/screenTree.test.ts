@@ -168,15 +168,22 @@ it('signs in with Google through the local sign-in page, and is remembered at th
   await grace.click();
   // A new account: the document is made and the questions follow.
   await page.getByText('Choose your preferred navigation app', { exact: true }).waitFor();
-  await press('Skip');
-  await press('Skip');
+  await press('Waze');
+  await press('Next');
+  await page.getByText("What is your vehicle's Miles Per Gallon (MPG)", { exact: true }).waitFor();
+  await press('Next');
+  await press('Field Service');
+  await press('Next');
   await page.getByText('Hello', { exact: true }).waitFor();
 
   await page.reload();
   await page.getByText('Hello', { exact: true }).waitFor();
   expect(await page.getByText('Make your trips', { exact: true }).count()).toBe(0);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestovaDb') ?? '{}'));
-  expect(JSON.stringify(stored)).toContain('grace@example.com');
+  // The document holds Google's name and address and the answers.
+  const stored = await page.evaluate(() => localStorage.getItem('kestovaDb') ?? '');
+  for (const text of ['"email":"grace@example.com"', '"name":"Grace Hopper"', '"navigationApp":"waze"', '"purpose":"Field Service"']) {
+    expect(stored).toContain(text);
+  }
   expect(errors).toEqual([]);
 }, 60_000);
 
