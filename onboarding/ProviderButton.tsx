@@ -1,9 +1,8 @@
-// The sign-in buttons in a provider's own colours, the size of the app's filled buttons so the
-// choices stack evenly. `busy` swaps the mark for a spinner while the sign-in runs.
+// The sign-in buttons: the app's filled button in a provider's own colours, with its mark, so
+// the choices stack evenly. `busy` swaps the mark for a spinner while the sign-in runs.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { radius, space } from '@/ui/layout';
+import { Button } from '@/ui/Button';
 
 type ProviderButtonProps = {
   label: string;
@@ -16,22 +15,7 @@ type ProviderButtonProps = {
 };
 
 export function ProviderButton({ label, onPress, busy, background, textColor, borderColor, mark }: ProviderButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy }}
-      onPress={onPress}
-      style={({ pressed }) => [styles.base, { backgroundColor: background, borderColor: borderColor ?? background }, pressed && styles.pressed]}
-    >
-      <View style={styles.content}>
-        <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants">
-          {busy ? <ActivityIndicator size="small" color={textColor} /> : mark}
-        </View>
-        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
-      </View>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} busy={busy} color={background} textColor={textColor} borderColor={borderColor ?? background} mark={mark} />;
 }
 
 // Google's four colours around an open ring with the bar of the G.
@@ -51,11 +35,3 @@ export function GoogleMark({ size = 20 }: { size?: number }) {
     </Svg>
   );
 }
-
-const styles = StyleSheet.create({
-  base: { minHeight: 52, borderRadius: radius.md, borderWidth: 1, paddingHorizontal: space.lg, justifyContent: 'center', alignItems: 'center' },
-  pressed: { opacity: 0.75 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  mark: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 17, fontWeight: '700' },
-});
