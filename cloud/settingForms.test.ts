@@ -67,6 +67,7 @@ describe('settings', () => {
     ['GOOGLE_MAPS_URL', 'https://maps.googleapis.com/'],
     ['GOOGLE_AUTH_URL', 'http://accounts.google.com/o/oauth2/v2/auth'],
     ['GOOGLE_AUTH_URL', 'accounts.google.com/o/oauth2/v2/auth'],
+    ['GOOGLE_TOKEN_URL', 'http://oauth2.googleapis.com/token'],
     ['EXPO_CLIENT_ID_GOOGLE', '000000000000-kestovalocaldevelopmentonly0000000.apps.googleusercontent.com'],
     ['SUPPORT_EMAIL', 'help-at-kestova'],
     ['MIXPANEL_TOKEN', 'not-a-token'],
@@ -80,7 +81,7 @@ describe('settings', () => {
     expect(error.message).not.toContain(value);
   });
 
-  it.each(['KESTOVA_KEY', 'GOOGLE_AUTH_URL'] as const)('names the required setting %s when it is missing', (name) => {
+  it.each(['KESTOVA_KEY', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL'] as const)('names the required setting %s when it is missing', (name) => {
     const { [name]: _missing, ...rest } = devDefaults.app;
     expect(failure(rest).message).toMatch(new RegExp(`^Setting EXPO_PUBLIC_${name} \\(.*\\) is missing\\.$`));
   });
@@ -89,6 +90,7 @@ describe('settings', () => {
     expect(readAppConfig(devDefaults.app).EXPO_CLIENT_ID_GOOGLE).toBe(devDefaults.app.EXPO_CLIENT_ID_GOOGLE);
     const google = {
       GOOGLE_AUTH_URL: 'https://accounts.google.com/o/oauth2/v2/auth',
+      GOOGLE_TOKEN_URL: 'https://oauth2.googleapis.com/token',
       GOOGLE_USERINFO_URL: 'https://www.googleapis.com/userinfo/v2/me',
     };
     expect(readAppConfig({ ...devDefaults.app, ...google })).toMatchObject(google);

@@ -57,6 +57,11 @@ export const appSettingRules = {
     form: ADDRESS_FORM,
     schema: address(),
   },
+  GOOGLE_TOKEN_URL: {
+    role: "address of Google's token endpoint",
+    form: ADDRESS_FORM,
+    schema: address(),
+  },
   GOOGLE_USERINFO_URL: {
     role: 'address of the Google user-info endpoint',
     form: ADDRESS_FORM,

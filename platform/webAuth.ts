@@ -2,8 +2,10 @@
 // its result in a small typed shape. The platform picks the client id of the phone it runs on.
 import { makeRedirectUri, ResponseType, useAuthRequest, type AuthSessionResult } from 'expo-auth-session';
 import { maybeCompleteAuthSession as completeAuthSession } from 'expo-web-browser';
-import { useMemo } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { getConfig } from '@/cloud/config';
+import { exchangeForTokens } from './googleTokenExchange';
 
 export type GoogleClientIds = { ios?: string; android?: string; web?: string };
 
@@ -57,19 +59,55 @@ function toWebAuthResult(result: AuthSessionResult): WebAuthResult {
   }
 }
 
+// Google takes the implicit flow only from web clients; its iOS and Android clients must use the
+// code flow with PKCE, the code then exchanged at the token endpoint.
+const CODE_FLOW = Platform.OS !== 'web';
+
+type Exchanged = { of: AuthSessionResult; outcome: WebAuthResult };
+
 /**
- * The implicit flow: the page hands back an access token directly, which is all the user-info
- * request needs. `result` is null until the first prompt has ended; each prompt gives a new one.
+ * In the browser, the implicit flow: the page hands back an access token directly, which is all
+ * the user-info request needs. On the phones, the code flow, whose success is only known once the
+ * code is exchanged. `result` is null until the first prompt has ended (and its exchange is done);
+ * each prompt gives a new one.
  */
 export function useGoogleAuthRequest({ clientIds, authorizationEndpoint, scopes }: GoogleAuthConfig): [WebAuthRequest | null, WebAuthResult | null, PromptAsync] {
   const clientId = clientIdFor(clientIds);
   const redirectUri = useMemo(() => (clientId ? redirectUriFor(clientId) : ''), [clientId]);
   const discovery = useMemo(() => (clientId ? { authorizationEndpoint } : null), [clientId, authorizationEndpoint]);
   const [request, result, prompt] = useAuthRequest(
-    { clientId: clientId ?? '', redirectUri, scopes, responseType: ResponseType.Token, usePKCE: false },
+    { clientId: clientId ?? '', redirectUri, scopes, responseType: CODE_FLOW ? ResponseType.Code : ResponseType.Token, usePKCE: CODE_FLOW },
     discovery,
   );
-  const typed = useMemo(() => (result ? toWebAuthResult(result) : null), [result]);
+  const [exchanged, setExchanged] = useState<Exchanged | null>(null);
+  // A code is good for one exchange: an effect run again for the same result (strict mode)
+  // waits for the exchange already under way.
+  const exchanges = useRef(new WeakMap<AuthSessionResult, Promise<WebAuthResult>>());
+
+  // The prompted request (it holds the verifier) is the current one: it is only rebuilt when the
+  // config changes.
+  const exchange = useEffectEvent((code: string | undefined) =>
+    exchangeForTokens({ clientId: clientId ?? '', code, redirectUri, codeVerifier: request?.codeVerifier, tokenEndpoint: getConfig().GOOGLE_TOKEN_URL }),
+  );
+
+  useEffect(() => {
+    if (!CODE_FLOW || result?.type !== 'success') return;
+    let outcome = exchanges.current.get(result);
+    if (!outcome) {
+      outcome = exchange(result.params.code);
+      exchanges.current.set(result, outcome);
+    }
+    // A newer prompt's result, or leaving the screen, makes this exchange's outcome moot.
+    let current = true;
+    void outcome.then((typed) => current && setExchanged({ of: result, outcome: typed }));
+    return () => void (current = false);
+  }, [result]);
+
+  const typed = useMemo(() => {
+    if (!result) return null;
+    if (CODE_FLOW && result.type === 'success') return exchanged?.of === result ? exchanged.outcome : null;
+    return toWebAuthResult(result);
+  }, [result, exchanged]);
   const ready = useMemo(() => (request ? { url: request.url } : null), [request]);
   // The browser page stays in the phone's recent apps, so switching away to read a code from
   // another app does not end the sign-in.

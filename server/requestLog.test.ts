@@ -11,6 +11,8 @@ it.each([
   ['/google/o/oauth2/v2/auth?state=s1&login_hint=ada%40example.com', '/google/o/oauth2/v2/auth?state=s1&login_hint=***'],
   ['/cb?x=1#access_token=tok&state=s1&id_token=a.b.', '/cb?x=1#access_token=***&state=s1&id_token=***'],
   ['/poll-status/Zk3c9v#code=abc', '/poll-status/***#code=***'],
+  ['/cb?code=4%2F0Ab&state=s1', '/cb?code=***&state=s1'],
+  ['/google/token?code=c1&code_verifier=v1&client_id=abc', '/google/token?code=***&code_verifier=***&client_id=abc'],
 ])('logs %s as %s', (url, shown) => {
   expect(loggedPath(url)).toBe(shown);
 });

@@ -3,8 +3,9 @@
 // address can reach the log.
 
 const SECRET_SEGMENT = /^\/(optimize-app-test|unoptimize-app|poll-status|delete-taskid)\/[^/?#]*/;
-// Keys, OAuth tokens and codes, and the address a sign-in page may be handed as a hint.
-const SECRET_PARAMS = ['key', 'apikey', 'access_token', 'id_token', 'code', 'login_hint'];
+// Keys, OAuth tokens, codes and code verifiers, and the address a sign-in page may be handed as
+// a hint. The token endpoint takes code and verifier in its body, which is never logged.
+const SECRET_PARAMS = ['key', 'apikey', 'access_token', 'id_token', 'code', 'code_verifier', 'login_hint'];
 
 function hidden(params: string): string {
   const parsed = new URLSearchParams(params);

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import appConfig from '@/app.config.js';
 import devDefaults from '@/cloud/devDefaults.json';
 import { buildServices } from '@/server/app';
 import { readServerSettings } from '@/server/settings';
-import { APP_SCHEMES, AUTH_PATH, googleRoutes, USERINFO_PATH } from './routes';
-import { account, googleUserId, TOKEN_LIFETIME_S, TokenStore } from './tokens';
+import { APP_SCHEMES, AUTH_PATH, googleRoutes, TOKEN_PATH, USERINFO_PATH } from './routes';
+import { account, CODE_LIFETIME_S, googleUserId, TOKEN_LIFETIME_S, TokenStore } from './tokens';
 
 const clientId = devDefaults.app.EXPO_CLIENT_ID_GOOGLE;
 const redirectUri = 'http://localhost:8081/';
@@ -23,13 +24,14 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const page = (query: Record<string, string>) => app.inject({ method: 'GET', url: AUTH_PATH, query });
-const choose = (fields: Record<string, string>) =>
-  app.inject({
+const postForm = (url: string, fields: Record<string, string>, server = app) =>
+  server.inject({
     method: 'POST',
-    url: AUTH_PATH,
+    url,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
+const choose = (fields: Record<string, string>, server = app) => postForm(AUTH_PATH, fields, server);
 const userInfo = (authorization?: string, server = app) =>
   server.inject({ method: 'GET', url: USERINFO_PATH, headers: authorization ? { authorization } : {} });
 
@@ -110,7 +112,9 @@ describe('sign-in page', () => {
     ['a script redirect', { redirect_uri: 'javascript:alert(1)' }],
     ['no client id', { client_id: '' }],
     ['a malformed client id', { client_id: '1234-abc.apps.googleusercontent.com' }],
-    ['the code flow', { response_type: 'code' }],
+    ['the code flow without a challenge', { response_type: 'code' }],
+    ['the code flow with a plain challenge', { response_type: 'code', code_challenge: 'v'.repeat(43), code_challenge_method: 'plain' }],
+    ['the code flow without a challenge method', { response_type: 'code', code_challenge: 'v'.repeat(43) }],
   ])('refuses %s with a 400 page and no redirect, on the page and on a choice', async (_case, change) => {
     const query = { ...base, ...change };
     for (const response of [await page(query), await choose({ ...query, account: 'grace@example.com' })]) {
@@ -130,11 +134,102 @@ describe('sign-in page', () => {
 
   it('is where the development settings send the app', () => {
     const local = `http://127.0.0.1:${devDefaults.localServicesPort}`;
-    expect([devDefaults.app.GOOGLE_AUTH_URL, devDefaults.app.GOOGLE_USERINFO_URL]).toEqual([local + AUTH_PATH, local + USERINFO_PATH]);
+    expect([devDefaults.app.GOOGLE_AUTH_URL, devDefaults.app.GOOGLE_TOKEN_URL, devDefaults.app.GOOGLE_USERINFO_URL]).toEqual([
+      local + AUTH_PATH,
+      local + TOKEN_PATH,
+      local + USERINFO_PATH,
+    ]);
   });
 
   it('knows the schemes app.config.js gives the app', () => {
     expect(APP_SCHEMES).toEqual(expect.arrayContaining([appConfig.scheme, appConfig.ios?.bundleIdentifier, appConfig.android?.package]));
+  });
+});
+
+describe('code flow', () => {
+  const verifier = 'k'.repeat(20) + '-._~' + 'V9'.repeat(12);
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const codeBase = { ...base, response_type: 'code', code_challenge: challenge, code_challenge_method: 'S256', redirect_uri: 'app.kestova:/oauthredirect' };
+  const exchange = (fields: Record<string, string>, server = app) => postForm(TOKEN_PATH, fields, server);
+  const tokenFields = (code: string) => ({ grant_type: 'authorization_code', code, client_id: clientId, redirect_uri: codeBase.redirect_uri, code_verifier: verifier });
+
+  /** A code from choosing Grace on the page, read from the redirect's query. */
+  async function codeFor(server = app): Promise<string> {
+    const response = await choose({ ...codeBase, account: 'grace@example.com' }, server);
+    expect(response.statusCode).toBe(302);
+    const location = String(response.headers.location);
+    expect(location).not.toContain('#');
+    const query = new URL(location).searchParams;
+    expect([...query.keys()]).toEqual(['code', 'state']);
+    expect(query.get('state')).toBe('st-1');
+    return query.get('code')!;
+  }
+
+  it('carries the challenge through the page, redirects with a code, and the code buys tokens that open the user info', async () => {
+    const html = (await page(codeBase)).body;
+    expect(html).toContain(`name="code_challenge" value="${challenge}"`);
+    expect(html).toContain('name="code_challenge_method" value="S256"');
+
+    const response = await exchange(tokenFields(await codeFor()));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+    const answer = response.json();
+    expect(answer).toEqual({ access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), expires_in: 3600, token_type: 'Bearer', scope: base.scope, id_token: expect.any(String) });
+    expect(JSON.parse(Buffer.from(answer.id_token.split('.')[1], 'base64url').toString())).toMatchObject({ aud: clientId, sub: googleUserId('grace@example.com') });
+    expect((await userInfo(`Bearer ${answer.access_token}`)).json()).toMatchObject({ id: googleUserId('grace@example.com'), email: 'grace@example.com' });
+  });
+
+  it('answers Cancel in the query', async () => {
+    const href = /<a class="cancel" href="([^"]+)">/.exec((await page(codeBase)).body)![1]!.replace(/&#38;/g, '&');
+    expect((await app.inject({ method: 'GET', url: href })).headers.location).toBe(`${codeBase.redirect_uri}?error=access_denied&state=st-1`);
+  });
+
+  // A request that names the code but fails a check spends it; one that never gets that far does not.
+  it.each<[string, Record<string, string>, string, boolean]>([
+    ['a wrong verifier', { code_verifier: 'w'.repeat(43) }, 'invalid_grant', true],
+    ['another client id', { client_id: '111111111111-kestovalocaldevelopmentonly00000.apps.googleusercontent.com' }, 'invalid_grant', true],
+    ['another redirect address', { redirect_uri: 'kestova://redirect' }, 'invalid_grant', true],
+    ['an unknown code', { code: 'A'.repeat(43) }, 'invalid_grant', false],
+    ['no verifier', { code_verifier: '' }, 'invalid_request', false],
+    ['another grant type', { grant_type: 'refresh_token' }, 'unsupported_grant_type', false],
+  ])('refuses %s', async (_case, change, error, spends) => {
+    const code = await codeFor();
+    const response = await exchange({ ...tokenFields(code), ...change });
+    expect([response.statusCode, response.json()]).toEqual([400, { error }]);
+    expect((await exchange(tokenFields(code))).statusCode).toBe(spends ? 400 : 200);
+  });
+
+  it('takes a code once', async () => {
+    const code = await codeFor();
+    expect((await exchange(tokenFields(code))).statusCode).toBe(200);
+    expect([(await exchange(tokenFields(code))).statusCode, (await exchange(tokenFields(code))).json()]).toEqual([400, { error: 'invalid_grant' }]);
+  });
+
+  it('stops taking a code after ten minutes', async () => {
+    let now = 1_000_000;
+    const server = Fastify();
+    await server.register(googleRoutes, { tokens: new TokenStore(() => now) });
+    const [fresh, stale] = [await codeFor(server), await codeFor(server)];
+    now += CODE_LIFETIME_S * 1000 - 1;
+    expect((await exchange(tokenFields(fresh), server)).statusCode).toBe(200);
+    now += 1;
+    expect((await exchange(tokenFields(stale), server)).json()).toEqual({ error: 'invalid_grant' });
+    await server.close();
+  });
+
+  it('reads only a form', async () => {
+    const response = await app.inject({ method: 'POST', url: TOKEN_PATH, payload: tokenFields(await codeFor()) });
+    expect([response.statusCode, response.json()]).toEqual([400, { error: 'invalid_request' }]);
+  });
+
+  it('logs no code, verifier or token', async () => {
+    lines.length = 0;
+    const code = await codeFor();
+    const { access_token, id_token } = (await exchange(tokenFields(code))).json();
+    // The web page the redirect lands on may be on this machine, with the code in its query.
+    await app.inject({ method: 'GET', url: `/legal/terms?code=${code}&state=st-1` });
+    expect(lines).toHaveLength(3);
+    for (const secret of [code, verifier, challenge, access_token, id_token]) expect(lines.join('\n')).not.toContain(secret);
   });
 });
 

@@ -1,12 +1,15 @@
-// A stand-in for Google's OAuth sign-in page (implicit flow) and user-info endpoint, so Google
-// sign-in runs in a browser and in tests with no Google account. Only redirects back to this
+// A stand-in for Google's OAuth sign-in page (the browser's implicit flow and the phones' code
+// flow with PKCE), its token endpoint and the user-info endpoint, so Google sign-in runs in a
+// browser and in tests with no Google account. Only redirects back to this
 // machine or into the app are made: anything else is refused with a page, never followed.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { choicePage, refusalPage } from './page';
 import { account, TEST_ACCOUNTS, TOKEN_LIFETIME_S, TokenStore, unsignedIdToken, type GoogleAccount } from './tokens';
 
 export const AUTH_PATH = '/google/o/oauth2/v2/auth';
 export const USERINFO_PATH = '/google/userinfo/v2/me';
+export const TOKEN_PATH = '/google/token';
 
 export type GoogleOptions = { tokens?: TokenStore };
 
@@ -20,6 +23,8 @@ export const APP_SCHEMES = ['kestova', 'app.kestova', 'exp', 'exps'];
 const MAX_PARAM_LENGTH = 2048;
 const MAX_EMAIL_LENGTH = 254;
 const FORM_BODY_LIMIT = 16 * 1024;
+// An S256 challenge is the base64url of a SHA-256 digest: 43 characters, no padding.
+const S256_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 // Letters, digits and the usual punctuation before "@"; dotted host labels after it.
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
@@ -47,7 +52,11 @@ type AuthRequest = {
   clientId: string;
   redirectUri: string;
   responseType: string;
+  /** "token": tokens in the redirect's fragment; "code": a one-time code in its query. */
+  flow: 'token' | 'code';
   withIdToken: boolean;
+  /** The code flow's PKCE challenge (S256 only). */
+  codeChallenge?: string;
   scope: string;
   state?: string;
   nonce?: string;
@@ -75,8 +84,20 @@ function readAuthRequest(params: Params): AuthRequest | { refusal: string } {
   }
   const responseType = param(params, 'response_type');
   const kinds = (responseType ?? '').split(' ').sort().join(' ');
-  if (kinds !== 'token' && kinds !== 'id_token token') {
-    return { refusal: 'The response_type must be "token" or "token id_token": this stand-in serves the implicit flow only.' };
+  if (kinds !== 'token' && kinds !== 'id_token token' && kinds !== 'code') {
+    return { refusal: 'The response_type must be "token" or "token id_token" (the implicit flow), or "code" (the code flow with PKCE).' };
+  }
+  let codeChallenge: string | undefined;
+  if (kinds === 'code') {
+    // Installed apps have no secret, so the challenge is what ties the code to the app that asked.
+    const challenge = param(params, 'code_challenge');
+    if (!challenge || !S256_CHALLENGE.test(challenge)) {
+      return { refusal: 'The code flow needs a code_challenge: the base64url SHA-256 of the code verifier (43 characters).' };
+    }
+    if (param(params, 'code_challenge_method') !== 'S256') {
+      return { refusal: 'The code_challenge_method must be "S256": a "plain" challenge, or none, is not accepted.' };
+    }
+    codeChallenge = challenge;
   }
   const scope = param(params, 'scope');
   if (!scope?.trim()) return { refusal: 'The scope is missing.' };
@@ -85,7 +106,8 @@ function readAuthRequest(params: Params): AuthRequest | { refusal: string } {
   if (state === null || nonce === null || param(params, 'prompt') === null) {
     return { refusal: `The state, nonce and prompt must each be given once, of at most ${MAX_PARAM_LENGTH} characters.` };
   }
-  return { clientId, redirectUri, responseType: responseType!, withIdToken: kinds !== 'token', scope, state, nonce };
+  const flow = kinds === 'code' ? 'code' : 'token';
+  return { clientId, redirectUri, responseType: responseType!, flow, withIdToken: kinds === 'id_token token', codeChallenge, scope, state, nonce };
 }
 
 /** The request again, as the forms and the Cancel link carry it. */
@@ -94,13 +116,14 @@ function requestFields(request: AuthRequest): Record<string, string> {
     client_id: request.clientId,
     redirect_uri: request.redirectUri,
     response_type: request.responseType,
+    ...(request.codeChallenge !== undefined ? { code_challenge: request.codeChallenge, code_challenge_method: 'S256' } : {}),
     scope: request.scope,
     ...(request.state !== undefined ? { state: request.state } : {}),
     ...(request.nonce !== undefined ? { nonce: request.nonce } : {}),
   };
 }
 
-const fragment = (pairs: [string, string | undefined][]) =>
+const encoded = (pairs: [string, string | undefined][]) =>
   pairs
     .filter((pair): pair is [string, string] => pair[1] !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
@@ -120,8 +143,12 @@ function privatePage(reply: FastifyReply): FastifyReply {
 const sendPage = (reply: FastifyReply, status: number, html: string) =>
   privatePage(reply).code(status).type('text/html; charset=utf-8').send(html);
 
-const redirect = (reply: FastifyReply, request: AuthRequest, pairs: [string, string | undefined][]) =>
-  privatePage(reply).code(302).header('Location', `${request.redirectUri}#${fragment(pairs)}`).send();
+// As Google does: the code flow answers in the query, the implicit flow in the fragment.
+function redirect(reply: FastifyReply, request: AuthRequest, pairs: [string, string | undefined][]) {
+  const uri = request.redirectUri;
+  const joint = request.flow === 'token' ? '#' : uri.includes('?') ? '&' : '?';
+  return privatePage(reply).code(302).header('Location', `${uri}${joint}${encoded(pairs)}`).send();
+}
 
 /** Form fields by name; a repeated field becomes a list, which `param` refuses. */
 function formFields(body: string): Params {
@@ -133,10 +160,16 @@ function formFields(body: string): Params {
   return fields;
 }
 
+const isForm = (request: FastifyRequest) => /^application\/x-www-form-urlencoded\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+
+const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
+
+const TOKEN_FIELDS = ['grant_type', 'code', 'client_id', 'redirect_uri', 'code_verifier'] as const;
+
 export async function googleRoutes(app: FastifyInstance, options: GoogleOptions): Promise<void> {
   const tokens = options.tokens ?? new TokenStore();
 
-  // The page's forms post url-encoded fields; only these routes read them.
+  // The page's forms and the token requests post url-encoded fields; only these routes read them.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) =>
     done(null, formFields(body as string)),
   );
@@ -153,6 +186,17 @@ export async function googleRoutes(app: FastifyInstance, options: GoogleOptions)
   };
 
   const signedIn = (reply: FastifyReply, request: AuthRequest, who: GoogleAccount) => {
+    if (request.flow === 'code') {
+      const code = tokens.issueCode({
+        account: who,
+        clientId: request.clientId,
+        redirectUri: request.redirectUri,
+        codeChallenge: request.codeChallenge!,
+        scope: request.scope,
+        ...(request.nonce !== undefined ? { nonce: request.nonce } : {}),
+      });
+      return redirect(reply, request, [['code', code], ['state', request.state]]);
+    }
     const accessToken = tokens.issue(who);
     return redirect(reply, request, [
       ['access_token', accessToken],
@@ -187,6 +231,26 @@ export async function googleRoutes(app: FastifyInstance, options: GoogleOptions)
       return sendPage(reply, 400, page(auth, { typed: typed.slice(0, MAX_EMAIL_LENGTH), message }));
     }
     return signedIn(reply, auth, account(typed));
+  });
+
+  // The code flow's exchange. The answer carries tokens: never cached (RFC 6749, 5.1).
+  app.post(TOKEN_PATH, (request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+    const body = isForm(request) && request.body && typeof request.body === 'object' ? (request.body as Params) : {};
+    const [grantType, code, clientId, redirectUri, verifier] = TOKEN_FIELDS.map((name) => param(body, name));
+    if (!grantType || !code || !clientId || !redirectUri || !verifier) return reply.code(400).send({ error: 'invalid_request' });
+    if (grantType !== 'authorization_code') return reply.code(400).send({ error: 'unsupported_grant_type' });
+    const grant = tokens.redeemCode(code);
+    if (!grant || grant.clientId !== clientId || grant.redirectUri !== redirectUri || s256(verifier) !== grant.codeChallenge) {
+      return reply.code(400).send({ error: 'invalid_grant' });
+    }
+    return {
+      access_token: tokens.issue(grant.account),
+      expires_in: TOKEN_LIFETIME_S,
+      token_type: 'Bearer',
+      scope: grant.scope,
+      id_token: unsignedIdToken(grant.account, grant.clientId, tokens.now(), grant.nonce),
+    };
   });
 
   app.get(USERINFO_PATH, (request, reply) => {

@@ -1,10 +1,11 @@
-// Accounts and access tokens of the Google sign-in stand-in. Tokens live in memory only: a
-// restart signs everyone out of the stand-in, which is all a development service needs.
+// Accounts, access tokens and authorization codes of the Google sign-in stand-in. They live in
+// memory only: a restart signs everyone out of the stand-in, which is all a development service
+// needs.
 import { createHash, randomBytes } from 'node:crypto';
 
 export type GoogleAccount = { id: string; email: string; name: string };
 
-/** Google's access tokens from the implicit flow last an hour. */
+/** Google's access tokens last an hour. */
 export const TOKEN_LIFETIME_S = 3600;
 const DEFAULT_LIMIT = 5000;
 
@@ -28,46 +29,101 @@ export function account(email: string, name?: string): GoogleAccount {
   return { id: googleUserId(address), email: address, name: name ?? address.slice(0, address.indexOf('@')) };
 }
 
-type Entry = { account: GoogleAccount; expires: number };
+/** What an authorization code was issued for; the token request must match it. */
+export type CodeGrant = {
+  account: GoogleAccount;
+  clientId: string;
+  redirectUri: string;
+  /** base64url of SHA-256 of the app's code verifier (the only method accepted). */
+  codeChallenge: string;
+  scope: string;
+  nonce?: string;
+};
 
-export class TokenStore {
-  // A Map keeps insertion order, which is also expiry order: the first entry is the oldest.
-  private readonly entries = new Map<string, Entry>();
+/** Google's authorization codes are short-lived; ten minutes is its documented ceiling. */
+export const CODE_LIFETIME_S = 600;
+
+/**
+ * Random keys that expire after a fixed time, newest kept when full. A Map keeps insertion
+ * order, which is also expiry order: the first entry is the oldest.
+ */
+class ExpiringKeys<T> {
+  private readonly entries = new Map<string, { value: T; expires: number }>();
 
   constructor(
-    readonly now: () => number = Date.now,
-    private readonly limit = DEFAULT_LIMIT,
+    private readonly now: () => number,
+    private readonly lifetimeMs: number,
+    private readonly limit: number,
   ) {}
 
-  issue(who: GoogleAccount): string {
-    this.dropExpired();
+  add(value: T): string {
+    const now = this.now();
+    for (const [key, entry] of this.entries) {
+      if (entry.expires > now) break;
+      this.entries.delete(key);
+    }
     while (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!);
-    const token = randomBytes(32).toString('base64url');
-    this.entries.set(token, { account: who, expires: this.now() + TOKEN_LIFETIME_S * 1000 });
-    return token;
+    const key = randomBytes(32).toString('base64url');
+    this.entries.set(key, { value, expires: now + this.lifetimeMs });
+    return key;
   }
 
-  /** The account of a live token this store issued. */
-  lookup(token: string): GoogleAccount | undefined {
-    const entry = this.entries.get(token);
+  get(key: string): T | undefined {
+    const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.expires <= this.now()) {
-      this.entries.delete(token);
+      this.entries.delete(key);
       return undefined;
     }
-    return entry.account;
+    return entry.value;
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
   }
 
   get size(): number {
     return this.entries.size;
   }
+}
 
-  private dropExpired(): void {
-    const now = this.now();
-    for (const [token, entry] of this.entries) {
-      if (entry.expires > now) break;
-      this.entries.delete(token);
-    }
+export class TokenStore {
+  private readonly tokens: ExpiringKeys<GoogleAccount>;
+  private readonly codes: ExpiringKeys<CodeGrant>;
+
+  constructor(
+    readonly now: () => number = Date.now,
+    limit = DEFAULT_LIMIT,
+  ) {
+    this.tokens = new ExpiringKeys(now, TOKEN_LIFETIME_S * 1000, limit);
+    this.codes = new ExpiringKeys(now, CODE_LIFETIME_S * 1000, limit);
+  }
+
+  issue(who: GoogleAccount): string {
+    return this.tokens.add(who);
+  }
+
+  /** The account of a live token this store issued. */
+  lookup(token: string): GoogleAccount | undefined {
+    return this.tokens.get(token);
+  }
+
+  get size(): number {
+    return this.tokens.size;
+  }
+
+  issueCode(grant: CodeGrant): string {
+    return this.codes.add(grant);
+  }
+
+  /**
+   * What a live code was issued for. A code is good for one attempt: it is spent here whether
+   * or not the rest of the request matches, so a wrong verifier cannot be retried against it.
+   */
+  redeemCode(code: string): CodeGrant | undefined {
+    const grant = this.codes.get(code);
+    this.codes.delete(code);
+    return grant;
   }
 }
 
