@@ -77,6 +77,22 @@ async function signedUpUser(email: string) {
   await page.getByText('Hello', { exact: true }).waitFor();
 }
 
+/** "Continue" of the savings dialog, pressed again until the dialog is gone: it fades in. */
+async function closeSavings() {
+  await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ timeout: 20_000 });
+  const dialog = page.getByTestId('savings-dialog');
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await dialog.getByRole('button', { name: 'Continue', exact: true }).click();
+    try {
+      await dialog.waitFor({ state: 'detached', timeout: 2000 });
+      return;
+    } catch {
+      // still shown: the press came during the fade
+    }
+  }
+  throw new Error('The savings dialog did not close on "Continue"');
+}
+
 async function addStop(text: string, pick: string) {
   const search = page.getByLabel('Add Address', { exact: true });
   await search.click();
@@ -110,9 +126,8 @@ it('signs up, answers the questions, saves a route, and finds it again after sig
   await addStop('12 Elm St', '12 Elm St');
   await page.getByTestId('stop-row-3').waitFor();
   await press('Optimize');
-  await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ timeout: 20_000 });
-  await press('Continue');
-  await page.getByText('Ending Location', { exact: true }).waitFor();
+  await closeSavings();
+  await page.getByTestId('optimized-view').waitFor();
   await press(' Save ');
   await page.getByLabel('Name', { exact: true }).fill('Monday deliveries');
   // A full browser storage refuses the write: the save says so and can be tried again.
@@ -242,8 +257,7 @@ it('plans a trip on the map against the local services', async () => {
   await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ timeout: 20_000 });
   await shot('savings', 1200);
   await press('Optimized');
-  await press('Continue');
-  await page.getByText('Congrats! You Saved', { exact: true }).waitFor({ state: 'detached' });
+  await closeSavings();
   await page.getByText('Ending Location', { exact: true }).waitFor();
   await shot('result');
   await press(' Edit ');
