@@ -20,6 +20,11 @@ module.exports = {
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#12253F' },
   },
   web: { bundler: 'metro', output: 'single', name: 'Kestova', themeColor: '#0A131F', favicon: './assets/favicon.png' },
-  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-apple-authentication'],
+  plugins: [
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    ['expo-camera', { cameraPermission: 'Kestova reads the addresses on a printed list you photograph.' }],
+  ],
   extra: { settings: publicSettings(process.env) },
 };

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ROUTES, type ClassicStackParamList } from './routes';
 import { innerStackOptions } from './stackOptions';
 import { ClassicScreen } from '@/planner/ClassicScreen';
-import { ClassicCamera } from './stubScreens';
+import { ClassicCamera } from '@/import/ClassicCamera';
 
 const Stack = createStackNavigator<ClassicStackParamList>();
 

@@ -7,8 +7,6 @@ const to = (route: string, params?: object): StubLink['go'] => (navigation) =>
   navigation.navigate(route, params, { pop: true });
 const back: StubLink = { label: 'Back', icon: 'arrow-back', go: (navigation) => navigation.goBack() };
 
-export const ClassicCamera = () => <ScreenStub route={ROUTES.ClassicCamera} links={[back]} />;
-
 export const SettingsScreen = () => (
   <ScreenStub
     route={ROUTES.SettingsScreen}

@@ -1,26 +1,21 @@
-import type { ChildProcess } from 'node:child_process';
-import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '@/testing/chromium';
-import { exportWeb, serveStatic, startServices } from './webBuild';
+import { startWebStack } from './webBuild';
 
 let browser: Browser;
-let server: Server;
-let services: ChildProcess | undefined;
+let stopStack: (() => void) | undefined;
 let url: string;
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  ({ url, server } = await serveStatic(exportWeb()));
-  services = await startServices(new URL(url).origin);
+  ({ url, close: stopStack } = await startWebStack());
   browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  server?.close();
-  services?.kill();
+  stopStack?.();
 });
 
 beforeEach(async () => {

@@ -2,12 +2,14 @@
 // reports, analytics events, stored values, opened links) so tests can read it back; crash
 // reports are taken with takeCrashReports() (testing/crashReports.ts).
 import { createHash, randomBytes } from 'node:crypto';
-import { act, useCallback, useState } from 'react';
+import { act, createElement, useCallback, useImperativeHandle, useState } from 'react';
+import { View } from 'react-native';
 import type * as Alert from '@/platform/alert';
 import type * as AppleAuth from '@/platform/appleAuth';
 import type * as Analytics from '@/platform/analytics';
 import type * as AppStateLayer from '@/platform/appState';
 import type * as AppUpdates from '@/platform/appUpdates';
+import type * as Camera from '@/platform/camera';
 import type * as CrashReporter from '@/platform/crashReporter';
 import type * as Keyboard from '@/platform/keyboard';
 import type * as Links from '@/platform/links';
@@ -67,6 +69,21 @@ const defaultAppleAuth = () => ({
   requests: [] as string[],
 });
 
+/** The picture the fake camera takes: a small PNG, as the browser's camera gives it. */
+export const fakePicture = (): Camera.CameraPicture => {
+  const base64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  return { uri: `data:image/png;base64,${base64}`, base64, file: new Blob([Buffer.from(base64, 'base64')], { type: 'image/png' }) };
+};
+
+const defaultCamera = () => ({
+  /** The answer to the permission request: "granted", another status, or a promise the test settles. */
+  permission: 'granted' as Answer<string>,
+  /** What the next pictures are. */
+  picture: fakePicture() as Answer<Camera.CameraPicture>,
+  /** Calls in order: "permission", "picture". */
+  calls: [] as string[],
+});
+
 const appStateListeners = new Set<(state: AppStateLayer.ForegroundState) => void>();
 
 export const fakePlatform = {
@@ -87,6 +104,7 @@ export const fakePlatform = {
   appUpdates: defaultUpdateService(),
   webAuth: defaultWebAuth(),
   appleAuth: defaultAppleAuth(),
+  camera: defaultCamera(),
 };
 
 export function resetFakePlatform(): void {
@@ -105,6 +123,7 @@ export function resetFakePlatform(): void {
   fakePlatform.appUpdates = defaultUpdateService();
   fakePlatform.webAuth = defaultWebAuth();
   fakePlatform.appleAuth = defaultAppleAuth();
+  fakePlatform.camera = defaultCamera();
   appStateListeners.clear();
 }
 
@@ -254,4 +273,21 @@ export const appleAuthFake: typeof AppleAuth = {
 export const nonceFake: typeof Nonce = {
   createRawNonce: () => randomBytes(32).toString('hex'),
   sha256Hex: async (text) => createHash('sha256').update(text).digest('hex'),
+};
+
+// The size choice is pure and tested against the real module; screens never use it.
+export const cameraFake: Omit<typeof Camera, 'pictureSizeWithin'> = {
+  requestCameraPermission() {
+    fakePlatform.camera.calls.push('permission');
+    return answer(fakePlatform.camera.permission);
+  },
+  CameraLiveView({ ref, style }) {
+    useImperativeHandle(ref, () => ({
+      takePicture() {
+        fakePlatform.camera.calls.push('picture');
+        return answer(fakePlatform.camera.picture);
+      },
+    }));
+    return createElement(View, { testID: 'camera-live-view', style });
+  },
 };

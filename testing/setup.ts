@@ -26,6 +26,7 @@ jest.mock('@/platform/appUpdates', () => require('@/testing/fakePlatform').appUp
 jest.mock('@/platform/keyboard', () => require('@/testing/fakePlatform').keyboardFake);
 jest.mock('@/platform/random', () => require('@/testing/fakePlatform').randomFake);
 jest.mock('@/platform/location', () => require('@/testing/fakePlatform').locationFake);
+jest.mock('@/platform/camera', () => require('@/testing/fakePlatform').cameraFake);
 jest.mock('@/platform/webAuth', () => require('@/testing/fakePlatform').webAuthFake);
 jest.mock('@/platform/appleAuth', () => require('@/testing/fakePlatform').appleAuthFake);
 jest.mock('@/platform/nonce', () => require('@/testing/fakePlatform').nonceFake);
