@@ -15,13 +15,13 @@ const request = (baseUrl: string): HttpRequest => ({ url: `${baseUrl}thing`, met
 describe('send', () => {
   it.each<[string, Reply, z.ZodType | undefined, Result<unknown>]>([
     ['a checked answer', { status: 200, body: '{"n":3}' }, count, { kind: 'ok', value: { n: 3 } }],
-    ['an error status', { status: 500, body: '{"n":3}' }, count, { kind: 'bad-status', status: 500 }],
-    ['a missing page', { status: 404, body: '' }, count, { kind: 'bad-status', status: 404 }],
-    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }, count, { kind: 'bad-data', issue: 'the answer is not JSON' }],
-    ['an empty body', { status: 200, body: '' }, count, { kind: 'bad-data', issue: 'the answer is not JSON' }],
-    ['an answer that fails its check', { status: 200, body: '{"n":"3"}' }, count, { kind: 'bad-data', issue: expect.stringContaining('n') }],
+    ['an error status', { status: 500, body: '{"n":3}' }, count, { kind: 'bad-status', status: 500, body: '{"n":3}' }],
+    ['a missing page', { status: 404, body: '' }, count, { kind: 'bad-status', status: 404, body: '' }],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }, count, { kind: 'bad-data', issue: 'the answer is not JSON', body: '<html>busy</html>' }],
+    ['an empty body', { status: 200, body: '' }, count, { kind: 'bad-data', issue: 'the answer is not JSON', body: '' }],
+    ['an answer that fails its check', { status: 200, body: '{"n":"3"}' }, count, { kind: 'bad-data', issue: expect.stringContaining('n'), body: '{"n":"3"}' }],
     ['any 2xx without a check, whatever the body', { status: 202, body: 'queued' }, undefined, { kind: 'ok', value: undefined }],
-    ['an error status without a check', { status: 503, body: '' }, undefined, { kind: 'bad-status', status: 503 }],
+    ['an error status without a check', { status: 503, body: '' }, undefined, { kind: 'bad-status', status: 503, body: '' }],
   ])('maps %s', async (_label, reply, answer, expected) => {
     server.reply(reply);
     const result = answer ? await send(request(server.baseUrl), answer) : await send(request(server.baseUrl));

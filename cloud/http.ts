@@ -11,8 +11,10 @@ export type HttpRequest = {
 
 export type Problem =
   | { kind: 'cannot-connect'; error: unknown }
-  | { kind: 'bad-status'; status: number }
-  | { kind: 'bad-data'; issue: string };
+  // The answer's text goes with a refusal or unusable data, for a crash report that names what the
+  // service said; describeProblem leaves it out.
+  | { kind: 'bad-status'; status: number; body: string }
+  | { kind: 'bad-data'; issue: string; body: string };
 
 export type Result<T> = { kind: 'ok'; value: T } | Problem;
 
@@ -26,7 +28,7 @@ export async function send<T>(request: HttpRequest, answer?: z.ZodType<T>): Prom
   } catch (error) {
     return { kind: 'cannot-connect', error };
   }
-  if (!response.ok) return { kind: 'bad-status', status: response.status };
+  if (!response.ok) return { kind: 'bad-status', status: response.status, body: await response.text().catch(() => '') };
   if (!answer) return { kind: 'ok', value: undefined };
   let text: string;
   try {
@@ -39,12 +41,12 @@ export async function send<T>(request: HttpRequest, answer?: z.ZodType<T>): Prom
   try {
     data = JSON.parse(text);
   } catch {
-    return { kind: 'bad-data', issue: 'the answer is not JSON' };
+    return { kind: 'bad-data', issue: 'the answer is not JSON', body: text };
   }
   const checked = answer.safeParse(data);
   return checked.success
     ? { kind: 'ok', value: checked.data }
-    : { kind: 'bad-data', issue: z.prettifyError(checked.error) };
+    : { kind: 'bad-data', issue: z.prettifyError(checked.error), body: text };
 }
 
 /** A sentence for logs and error messages; it holds nothing of the request, so no key leaks. */

@@ -1,6 +1,6 @@
 // The photo import's rules without the screen: the upload, whose failures keep the service's
 // answer for the crash report, and which read stops are already on the trip.
-import { photoUploadRequest, validationAnswer, type PhotoImage } from '@/cloud/routeService';
+import { describeProblem, photoUploadRequest, send, validationAnswer, type PhotoImage } from '@/cloud/routeService';
 import type { Stop } from '@/state/location';
 import { answerToStop } from './addressAnswers';
 
@@ -18,31 +18,11 @@ function failure(problem: string, body?: string, cause?: unknown): UploadOutcome
   return { kind: 'failed', error: new Error(`The photo upload failed: ${problem}${said}`, { cause }) };
 }
 
-/**
- * Sends the photo and reads the addresses from the answer. The answer body is read on every
- * status, as the crash report names what the service said when it refused the photo.
- */
+/** Sends the photo and reads the addresses from the answer; a failure names what the service said. */
 export async function uploadPhoto(baseUrl: string, image: PhotoImage): Promise<UploadOutcome> {
-  const { url, method, headers, body } = photoUploadRequest(baseUrl, image);
-  let text: string;
-  let status: number;
-  try {
-    const response = await fetch(url, { method, headers, body });
-    status = response.status;
-    text = await response.text();
-  } catch (error) {
-    return failure('the service could not be reached', undefined, error);
-  }
-  if (status < 200 || status > 299) return failure(`the service answered with status ${status}`, text);
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return failure('the answer is not JSON', text);
-  }
-  const checked = validationAnswer.safeParse(data);
-  if (!checked.success) return failure('the answer has no usable address entries', text);
-  return { kind: 'ok', entries: checked.data.validationResults.map(answerToStop) };
+  const result = await send(photoUploadRequest(baseUrl, image), validationAnswer);
+  if (result.kind === 'ok') return { kind: 'ok', entries: result.value.validationResults.map(answerToStop) };
+  return failure(describeProblem(result), result.kind === 'cannot-connect' ? undefined : result.body, result.kind === 'cannot-connect' ? result.error : undefined);
 }
 
 /** The stops to add and those already on the trip, each by its exact address text. */
