@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { addresses } from '@/server/ocr/fixtures/render';
 import { launchChromium } from '@/testing/chromium';
 import { y4mPath } from './fixtures/makeY4m';
+import { openPhone, type Journey } from './journey';
 import { startWebStack } from './webBuild';
 
 // The photo import in the browser: Chromium's fake camera plays a printed list of addresses
@@ -10,8 +11,12 @@ import { startWebStack } from './webBuild';
 let browser: Browser;
 let stopStack: (() => void) | undefined;
 let url: string;
+let journey: Journey;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
+let press: Journey['press'];
+let shot: Journey['shot'];
+let signedUpUser: Journey['signedUpUser'];
 
 beforeAll(async () => {
   ({ url, close: stopStack } = await startWebStack());
@@ -26,48 +31,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  errors.length = 0;
-  // A phone in downtown Dallas that has allowed the location and the camera.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation', 'camera'],
-    geolocation: { latitude: 32.7767, longitude: -96.797 },
-  });
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  ({ page, errors, press, shot, signedUpUser } = journey = await openPhone(browser, url, ['camera']));
 });
 
-afterEach(() => page.context().close());
-
-// Screens under the top one stay in the page: only visible controls count.
-const press = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
-const field = (screen: string, label: string) => page.getByTestId(screen).getByLabel(label, { exact: true });
-const shot = async (name: string, settleMs = 0) => {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  if (settleMs) await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` });
-};
-const PASSWORD = 'Kestova2024';
-
-/** A new e-mail account made through the screens, skipping the questions; ends on the planning screen. */
-async function signedUpUser(email: string) {
-  await page.goto(url);
-  await press('Get Started');
-  await press('Continue with Email');
-  await page.getByText('Welcome Back. Sign In to Continue', { exact: true }).waitFor();
-  await page.getByRole('link', { name: "Don't have an account?" }).filter({ visible: true }).click();
-  for (const [label, value] of [['Full Name', 'Ada Lovelace'], ['Email', email], ['Password', PASSWORD], ['Confirm Password', PASSWORD]]) {
-    await field('signup-screen', label!).fill(value!);
-  }
-  await press('Continue');
-  await page.getByText('Choose your preferred navigation app', { exact: true }).waitFor();
-  await press('Skip');
-  await press('Skip');
-  await page.getByText('Hello', { exact: true }).waitFor();
-}
+afterEach(() => journey.close());
 
 it('photographs a printed list and adds its addresses to the trip', async () => {
   await signedUpUser('photo@example.com');

@@ -1,12 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '@/testing/chromium';
+import { openPhone, PASSWORD, type Journey } from './journey';
 import { startWebStack } from './webBuild';
 
 let browser: Browser;
 let stopStack: (() => void) | undefined;
 let url: string;
+let journey: Journey;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
+let press: Journey['press'];
+let field: Journey['field'];
+let shot: Journey['shot'];
+let toSignIn: Journey['toSignIn'];
+let signUp: Journey['signUp'];
+let signedUpUser: Journey['signedUpUser'];
 
 beforeAll(async () => {
   ({ url, close: stopStack } = await startWebStack());
@@ -19,58 +27,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  errors.length = 0;
-  // A phone in downtown Dallas that has allowed the location.
-  page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: 32.7767, longitude: -96.797 },
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  ({ page, errors, press, field, shot, toSignIn, signUp, signedUpUser } = journey = await openPhone(browser, url));
 });
 
-afterEach(() => page.close());
-
-// Screens under the top one stay in the page: only visible controls count.
-const press = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
-const field = (screen: string, label: string) => page.getByTestId(screen).getByLabel(label, { exact: true });
-const shot = async (name: string, settleMs = 0) => {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  if (settleMs) await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` });
-};
-const PASSWORD = 'Kestova2024';
-
-/** From the welcome view to the e-mail sign-in screen. */
-async function toSignIn() {
-  await press('Get Started');
-  await press('Continue with Email');
-  await page.getByText('Welcome Back. Sign In to Continue', { exact: true }).waitFor();
-}
-
-/** A new e-mail account, made through the screens; ends on the first question. */
-async function signUp(email: string, name = 'Ada Lovelace') {
-  await page.goto(url);
-  await toSignIn();
-  await page.getByRole('link', { name: "Don't have an account?" }).filter({ visible: true }).click();
-  for (const [label, value] of [['Full Name', name], ['Email', email], ['Password', PASSWORD], ['Confirm Password', PASSWORD]]) {
-    await field('signup-screen', label!).fill(value!);
-  }
-  await shot('signup');
-  await press('Continue');
-  await page.getByText('Choose your preferred navigation app', { exact: true }).waitFor();
-}
-
-/** A new account that skips the questions, on the planning screen. */
-async function signedUpUser(email: string) {
-  await signUp(email);
-  await press('Skip');
-  await press('Skip');
-  await page.getByText('Hello', { exact: true }).waitFor();
-}
+afterEach(() => journey.close());
 
 /** "Continue" of the savings dialog, pressed again until the dialog is gone: it fades in. */
 async function closeSavings() {
