@@ -23,13 +23,14 @@ import { showAlert } from '@/platform/alert';
 import { reportError } from '@/platform/crashReporter';
 import { hideKeyboard } from '@/platform/keyboard';
 import { EditStop } from '@/planner/EditStop';
-import { ACTIONS, type Stop } from '@/state/location';
+import { ACTIONS } from '@/state/location';
 import { DANGER } from '@/state/palette';
 import { useChangeTrip } from '@/state/routeActions';
 import { usePalette } from '@/state/ThemeContext';
 import { answerToStop, importAction } from './addressAnswers';
 import { MassImportListElement } from './MassImportListElement';
-import { addressLines, corrected, initialSelection, MAX_ADDRESSES, selectedCount, selectedEntries, toggled } from './textImport';
+import { addressLines, MAX_ADDRESSES } from './textImport';
+import { useImportReview } from './useImportReview';
 
 export type MassImportProps = {
   dragHandler?: ComponentType<ViewProps>;
@@ -45,13 +46,11 @@ export function MassImport({ dragHandler, setImportShown, setShown }: MassImport
   const insets = useSafeAreaInsets();
   const changeTrip = useChangeTrip();
   const [text, setText] = useState('');
-  const [entries, setEntries] = useState<Stop[]>([]);
-  const [selection, setSelection] = useState<boolean[]>([]);
+  const { entries, selection, count, show, toggleIndex, resolveEdit, chosen: chosenEntries } = useImportReview();
   const [editIndex, setEditIndex] = useState(NO_EDIT);
   const [busy, setBusy] = useState(false);
   // A second Submit while a check runs would send the same lines twice.
   const checking = useRef(false);
-  const count = selectedCount(selection);
 
   useEffect(() => setShown(true), [setShown]);
 
@@ -81,8 +80,7 @@ export function MassImport({ dragHandler, setImportShown, setShown }: MassImport
         return;
       }
       const stops = answer.value.validationResults.map(answerToStop);
-      setEntries(stops);
-      setSelection(initialSelection(stops));
+      show(stops);
     } finally {
       checking.current = false;
       setBusy(false);
@@ -90,22 +88,13 @@ export function MassImport({ dragHandler, setImportShown, setShown }: MassImport
   };
 
   const back = () => {
-    setEntries([]);
-    setSelection([]);
+    show([]);
     setBusy(false);
-  };
-
-  const toggleIndex = (position: number) => setSelection((flags) => toggled(entries, flags, position));
-
-  const resolveEdit = (stop: Stop, position: number) => {
-    const next = corrected(entries, selection, stop, position);
-    setEntries(next.entries);
-    setSelection(next.selection);
   };
 
   const importLocations = () => {
     hideKeyboard();
-    const chosen = selectedEntries(entries, selection);
+    const chosen = chosenEntries();
     if (chosen.length > 0) {
       // Also drops an optimization result, which would no longer match the stops.
       changeTrip(importAction(ACTIONS.LOAD_LOCATIONS, chosen, chosen[0]!));

@@ -13,7 +13,7 @@ import { CameraLiveView, requestCameraPermission, type CameraHandle, type Camera
 import { reportError } from '@/platform/crashReporter';
 import { hideKeyboard } from '@/platform/keyboard';
 import { EditStop } from '@/planner/EditStop';
-import { ACTIONS, type Stop } from '@/state/location';
+import { ACTIONS } from '@/state/location';
 import { LocationContext } from '@/state/LocationContext';
 import { DANGER } from '@/state/palette';
 import { useChangeTrip } from '@/state/routeActions';
@@ -25,7 +25,7 @@ import { importAction } from './addressAnswers';
 import { LoadingPageCamera } from './LoadingPageCamera';
 import { MassImportListElement } from './MassImportListElement';
 import { DUPLICATES_TITLE, duplicatesMessage, NO_TEXT_MESSAGE, NO_TEXT_TITLE, uploadPhoto, withoutDuplicates } from './photoImport';
-import { corrected, initialSelection, selectedCount, selectedEntries, toggled } from './textImport';
+import { useImportReview } from './useImportReview';
 
 type Permission = 'none' | 'granted' | 'refused';
 
@@ -81,8 +81,7 @@ export function UseCamera() {
   const [preview, setPreview] = useState(false);
   const [processing, setProcessing] = useState(false);
   const [taking, setTaking] = useState(false);
-  const [entries, setEntries] = useState<Stop[]>([]);
-  const [selection, setSelection] = useState<boolean[]>([]);
+  const { entries, selection, count, show, toggleIndex, resolveEdit, chosen } = useImportReview();
   const [editPosition, setEditPosition] = useState(-1);
   const [review, setReview] = useState(false);
   // Answers that arrive after the screen was left change nothing.
@@ -134,22 +133,13 @@ export function UseCamera() {
     }
     if (outcome.entries.length === 0) showAlert(NO_TEXT_TITLE, NO_TEXT_MESSAGE);
     setProcessing(false);
-    setEntries(outcome.entries);
-    setSelection(initialSelection(outcome.entries));
+    show(outcome.entries);
     if (outcome.entries.length > 0) setReview(true);
-  };
-
-  const toggleIndex = (position: number) => setSelection((flags) => toggled(entries, flags, position));
-
-  const resolveEdit = (stop: Stop, position: number) => {
-    const next = corrected(entries, selection, stop, position);
-    setEntries(next.entries);
-    setSelection(next.selection);
   };
 
   const importLocations = () => {
     hideKeyboard();
-    const collected = selectedEntries(entries, selection);
+    const collected = chosen();
     const { added, duplicates } = withoutDuplicates(collected, state.locationArray);
     if (duplicates.length > 0) showAlert(DUPLICATES_TITLE, duplicatesMessage(duplicates));
     const first = collected[0];
@@ -221,7 +211,7 @@ export function UseCamera() {
             contentContainerStyle={styles.list}
           />
           <View style={[styles.footer, { paddingBottom: insets.bottom + space.lg }]}>
-            <Button label={`Add Stops (${selectedCount(selection)})`} icon="add" color={colors.primaryAccent} onPress={importLocations} />
+            <Button label={`Add Stops (${count})`} icon="add" color={colors.primaryAccent} onPress={importLocations} />
           </View>
         </>
       )}
