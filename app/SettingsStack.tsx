@@ -1,7 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { ROUTES, type SettingsStackParamList } from './routes';
 import { innerStackOptions } from './stackOptions';
-import { DeleteAccount, NavigationSettings, Profile, SettingsScreen, VehicleProfile } from './stubScreens';
+import { NavigationSettings } from '@/settings/NavigationSettings';
+import { SettingsScreen } from '@/settings/SettingsScreen';
+import { VehicleProfileSettings } from '@/settings/VehicleProfileSettings';
+import { DeleteAccount, Profile } from './stubScreens';
 
 const Stack = createStackNavigator<SettingsStackParamList>();
 
@@ -11,7 +14,7 @@ export function SettingsStack() {
       <Stack.Screen name={ROUTES.SettingsScreen} component={SettingsScreen} />
       <Stack.Screen name={ROUTES.NavigationSettings} component={NavigationSettings} />
       <Stack.Screen name={ROUTES.Profile} component={Profile} />
-      <Stack.Screen name={ROUTES.VehicleProfile} component={VehicleProfile} />
+      <Stack.Screen name={ROUTES.VehicleProfile} component={VehicleProfileSettings} />
       <Stack.Screen name={ROUTES.DeleteAccount} component={DeleteAccount} />
     </Stack.Navigator>
   );

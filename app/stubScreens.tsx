@@ -7,29 +7,17 @@ const to = (route: string, params?: object): StubLink['go'] => (navigation) =>
   navigation.navigate(route, params, { pop: true });
 const back: StubLink = { label: 'Back', icon: 'arrow-back', go: (navigation) => navigation.goBack() };
 
-export const SettingsScreen = () => (
-  <ScreenStub
-    route={ROUTES.SettingsScreen}
-    withMenu
-    links={[
-      { label: 'Navigation and units', icon: 'navigate-outline', go: to(ROUTES.NavigationSettings) },
-      { label: 'Profile', icon: 'person-outline', go: to(ROUTES.Profile) },
-      { label: 'Vehicle', icon: 'car-outline', go: to(ROUTES.VehicleProfile) },
-      { label: 'Delete account', icon: 'trash-outline', go: to(ROUTES.DeleteAccount) },
-    ]}
-  />
-);
-
-export const NavigationSettings = () => <ScreenStub route={ROUTES.NavigationSettings} links={[back]} />;
-
 export const Profile = () => (
   <ScreenStub
     route={ROUTES.Profile}
-    links={[back, { label: 'Sign out', icon: 'log-out-outline', go: to(ROUTES.onboarding1) }]}
+    links={[
+      back,
+      { label: 'Edit Vehicle Profile', icon: 'car-outline', go: to(ROUTES.VehicleProfile) },
+      { label: 'Delete Account', icon: 'trash-outline', go: to(ROUTES.DeleteAccount) },
+      { label: 'Sign out', icon: 'log-out-outline', go: to(ROUTES.onboarding1) },
+    ]}
   />
 );
-
-export const VehicleProfile = () => <ScreenStub route={ROUTES.VehicleProfile} links={[back]} />;
 
 export const DeleteAccount = () => (
   <ScreenStub
