@@ -74,7 +74,7 @@ export function VehicleProfileSettings() {
               <Arrow label="Decrease" icon="chevron-down" disabled={value <= 1} onPress={() => change(vehicleStepDown(value))} />
             </View>
           </View>
-          <Button label=" Save " icon="chevron-forward" onPress={save} color={colors.green} style={styles.save} />
+          <Button label=" Save " icon="chevron-forward" iconAfter onPress={save} color={colors.green} style={styles.save} />
         </View>
       </Pressable>
     </SafeAreaView>

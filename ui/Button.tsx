@@ -13,6 +13,8 @@ export type ButtonProps = {
   onPress: () => void;
   variant?: ButtonVariant;
   icon?: keyof typeof Ionicons.glyphMap;
+  /** The icon after the label (a chevron that leads on), not before it. */
+  iconAfter?: boolean;
   /** A drawn mark in place of the icon (a provider's logo), hidden from assistive tech. */
   mark?: ReactNode;
   busy?: boolean;
@@ -26,7 +28,7 @@ export type ButtonProps = {
 };
 
 export function Button(props: ButtonProps) {
-  const { label, onPress, variant = 'filled', icon, mark, busy = false, color = palette.dark.green, borderColor, style, testID } = props;
+  const { label, onPress, variant = 'filled', icon, iconAfter = false, mark, busy = false, color = palette.dark.green, borderColor, style, testID } = props;
   const textColor = props.textColor ?? (variant === 'filled' ? '#FFFFFF' : color);
   const leading = busy ? (
     <ActivityIndicator size="small" color={textColor} />
@@ -55,8 +57,9 @@ export function Button(props: ButtonProps) {
       ]}
     >
       <View style={styles.content}>
-        {leading}
+        {iconAfter ? null : leading}
         <Text style={[styles.label, { color: textColor }, variant === 'text' && styles.textLabel]}>{label}</Text>
+        {iconAfter ? leading : null}
       </View>
     </Pressable>
   );
