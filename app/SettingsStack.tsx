@@ -4,7 +4,8 @@ import { innerStackOptions } from './stackOptions';
 import { NavigationSettings } from '@/settings/NavigationSettings';
 import { SettingsScreen } from '@/settings/SettingsScreen';
 import { VehicleProfileSettings } from '@/settings/VehicleProfileSettings';
-import { DeleteAccount, Profile } from './stubScreens';
+import { DeleteAccountScreen } from '@/settings/DeleteAccountScreen';
+import { Profile } from './stubScreens';
 
 const Stack = createStackNavigator<SettingsStackParamList>();
 
@@ -15,7 +16,7 @@ export function SettingsStack() {
       <Stack.Screen name={ROUTES.NavigationSettings} component={NavigationSettings} />
       <Stack.Screen name={ROUTES.Profile} component={Profile} />
       <Stack.Screen name={ROUTES.VehicleProfile} component={VehicleProfileSettings} />
-      <Stack.Screen name={ROUTES.DeleteAccount} component={DeleteAccount} />
+      <Stack.Screen name={ROUTES.DeleteAccount} component={DeleteAccountScreen} />
     </Stack.Navigator>
   );
 }

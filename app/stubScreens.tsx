@@ -18,10 +18,3 @@ export const Profile = () => (
     ]}
   />
 );
-
-export const DeleteAccount = () => (
-  <ScreenStub
-    route={ROUTES.DeleteAccount}
-    links={[back, { label: 'Delete account', icon: 'trash-outline', go: to(ROUTES.onboarding1) }]}
-  />
-);

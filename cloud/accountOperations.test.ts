@@ -8,7 +8,11 @@ import { defaultUserObject } from '@/state/userInfo';
 import { recordCrashReport, takeCrashReports } from '@/testing/crashReports';
 import { startAuthEmulator, stop, type RunningEmulator } from '@/testing/emulators';
 import { rulesEnvironment } from '@/testing/rulesEnvironment';
-import { createAccountOperations } from './accountOperations';
+import { randomBytes } from 'node:crypto';
+import { memoryStorage } from '@/testing/dbBackends';
+import { createAccountDeletionOperations, createAccountOperations } from './accountOperations';
+import { createDeviceAccounts } from './auth/device';
+import { AuthError, type AccountService } from './auth/port';
 import { createFirebaseAccounts } from './auth/firebase';
 import { createFirestoreDb } from './db/firestore';
 import { hostAndPort } from './settingForms';
@@ -98,5 +102,33 @@ const projectId = 'demo-kestova-accounts';
     const created = await signUpEmail('cy@example.com', 'Kestova2024', 'Cy');
     const stranger = testEnv.authenticatedContext('someone-else').firestore();
     await expect(stranger.doc(`users/${created!.uid}`).get()).rejects.toThrow();
+  });
+});
+
+describe('account deletion operations', () => {
+  it('deletes the signed-in account and tells a needed sign-in from a failure, reporting only the failure', async () => {
+    const accounts = createDeviceAccounts(memoryStorage(), { randomBytes });
+    const { checkAccountDeletable, deleteSignedInAccount, signOutEverywhere } = createAccountDeletionOperations({ accounts, reportError: recordCrashReport });
+    const ada = await accounts.createAccount('ada@example.com', 'secret1');
+    const bob = await accounts.createAccount('bob@example.com', 'secret1');
+
+    expect(await checkAccountDeletable(ada.uid)).toBe('failed');
+    expect(await deleteSignedInAccount(ada.uid)).toBe('failed');
+    expect(takeCrashReports().map((error) => (error as AuthError).code)).toEqual(['auth/user-mismatch', 'auth/user-mismatch']);
+    await signOutEverywhere();
+    expect(await checkAccountDeletable(bob.uid)).toBe('sign-in-again');
+    expect(await deleteSignedInAccount(bob.uid)).toBe('sign-in-again');
+    expect(takeCrashReports()).toEqual([]);
+
+    await accounts.signIn('bob@example.com', 'secret1');
+    expect(await checkAccountDeletable(bob.uid)).toBe('done');
+    expect(await deleteSignedInAccount(bob.uid)).toBe('done');
+    await expect(accounts.signIn('bob@example.com', 'secret1')).rejects.toThrow(AuthError);
+  });
+
+  it('reports a failed sign-out without throwing', async () => {
+    const failing = { signOut: () => Promise.reject(new AuthError('auth/network-request-failed')) } as unknown as AccountService;
+    await createAccountDeletionOperations({ accounts: failing, reportError: recordCrashReport }).signOutEverywhere();
+    expect(takeCrashReports()).toEqual([expect.objectContaining({ code: 'auth/network-request-failed' })]);
   });
 });

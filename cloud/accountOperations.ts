@@ -78,3 +78,33 @@ export function createAccountOperations({ accounts, createUser, fetchDoc, showAl
 }
 
 export type AccountOperations = ReturnType<typeof createAccountOperations>;
+
+/** The account service's answer: done, refused until a new sign-in, or failed (reported). */
+export type AccountDeletion = 'done' | 'sign-in-again' | 'failed';
+
+const deletion = (reportError: (error: unknown) => void) => (error: unknown): AccountDeletion => {
+  if (authErrorCode(error) === 'auth/requires-recent-login') return 'sign-in-again';
+  reportError(error);
+  return 'failed';
+};
+
+/** Deleting the signed-in account and leaving the account service; no call throws. */
+export function createAccountDeletionOperations({ accounts, reportError }: Pick<AccountOperationDeps, 'accounts' | 'reportError'>) {
+  const outcome = deletion(reportError);
+  return {
+    /** Whether the account could be deleted now; nothing is deleted. */
+    checkAccountDeletable: (uid: string): Promise<AccountDeletion> =>
+      accounts.checkDeletable(uid).then(() => 'done' as const, outcome),
+    deleteSignedInAccount: (uid: string): Promise<AccountDeletion> =>
+      accounts.deleteCurrentAccount(uid).then(() => 'done' as const, outcome),
+    async signOutEverywhere(): Promise<void> {
+      try {
+        await accounts.signOut();
+      } catch (error) {
+        reportError(error);
+      }
+    },
+  };
+}
+
+export type AccountDeletionOperations = ReturnType<typeof createAccountDeletionOperations>;

@@ -2,7 +2,7 @@
 import { showAlert } from '@/platform/alert';
 import { reportError } from '@/platform/crashReporter';
 import { setSecureItem } from '@/platform/secureStore';
-import { createAccountOperations } from './accountOperations';
+import { createAccountDeletionOperations, createAccountOperations } from './accountOperations';
 import { auth } from './backend';
 import { createUser, fetchDoc } from './userData';
 
@@ -15,3 +15,6 @@ export const { signUpEmail, signInEmail, resetPasswordEmail, save } = createAcco
   setUserId: (uid) => setSecureItem('userID', uid),
 });
 export { devInbox } from './backend';
+
+/** Deleting the signed-in account at the account service, and signing out of it. */
+export const accountDeletion = createAccountDeletionOperations({ accounts: auth, reportError });

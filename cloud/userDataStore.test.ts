@@ -65,7 +65,8 @@ describe('over a database that cannot be reached', () => {
     expect(await store.addRoute('u1', route, 'Mon')).toBeUndefined();
     expect(await store.editRouteName('u1', 'r1', 'Tue')).toBe(false);
     expect(await store.deleteRoute('u1', 'r1')).toBe(false);
-    expect(takeCrashReports()).toHaveLength(8);
+    expect(await store.deleteAccount('u1')).toBe(false);
+    expect(takeCrashReports()).toHaveLength(9);
     await expect(store.retrieveCurrencyExchangeRate('EUR')).rejects.toThrow('unavailable');
   });
 
@@ -243,7 +244,7 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
         await store.addRoute(uid, route, 'Mon');
         await store.recordSaved(uid, 1, 1, 1);
       }
-      await store.deleteAccount('u1');
+      expect(await store.deleteAccount('u1')).toBe(true);
       expect(await read('users', 'u1')).toBeUndefined();
       expect(await db.list(['users', 'u1', 'savedRoutes'])).toEqual([]);
       expect(await db.list(['users', 'u1', 'requests'])).toEqual([]);

@@ -139,16 +139,21 @@ export function createUserDataStore({ db, reportError, trackEvent, now = () => n
     changeUsage: (purpose: string, uid: string) => start(() => db.merge(userDoc(uid), { purpose })),
     changeUserUnit: (unitPreference: boolean, uid: string) => start(() => db.merge(userDoc(uid), { unitPreference })),
 
-    /** Deletes the user document with its saved routes and month documents. */
-    async deleteAccount(uid: string): Promise<void> {
+    /**
+     * Deletes the user document with its saved routes and month documents; true once all are
+     * gone, false (reported) when any could not be deleted, so the caller keeps the account.
+     */
+    async deleteAccount(uid: string): Promise<boolean> {
       try {
         for (const sub of ['savedRoutes', 'requests']) {
           const collection = [...userDoc(uid), sub];
           for (const { id } of await db.list(collection)) await db.delete([...collection, id]);
         }
         await db.delete(userDoc(uid));
+        return true;
       } catch (error) {
         reportError(error);
+        return false;
       }
     },
 

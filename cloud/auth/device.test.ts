@@ -146,4 +146,16 @@ describe('device accounts', () => {
     expect(await codeOf(accounts.createAccount('ada@example.com', 'secret1'))).toBe('auth/internal-error');
     expect(await codeOf(accounts.signIn('ada@example.com', 'secret1'))).toBe('auth/user-not-found');
   });
+
+  it('deletes nothing for a Google or Apple user, who has no account here, and keeps the signed-in one', async () => {
+    const storage = memoryStorage();
+    const accounts = accountsOver(storage);
+    const { uid } = await accounts.createAccount('ada@example.com', 'secret1');
+    const before = storage.items.get(ACCOUNTS_KEY);
+    await accounts.checkDeletable('google-user-1');
+    await accounts.deleteCurrentAccount('google-user-1');
+    expect(storage.items.get(ACCOUNTS_KEY)).toBe(before);
+    await accounts.deleteCurrentAccount(uid);
+    expect(await codeOf(accounts.signIn('ada@example.com', 'secret1'))).toBe('auth/user-not-found');
+  });
 });

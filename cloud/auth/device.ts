@@ -94,6 +94,8 @@ export function createDeviceAccounts(
   options: DeviceAccountsOptions,
 ): DeviceAccounts {
   const { randomBytes, now = () => new Date() } = options;
+  // Who signed in or signed up last in this run: the embedded service has no stored session.
+  let current: string | undefined;
   // Every call joins one queue, so a check and the write that depends on it are never split.
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -130,6 +132,16 @@ export function createDeviceAccounts(
     return { salt: bytesToHex(salt), hash: bytesToHex(hash), scrypt: SCRYPT };
   }
 
+  /** The address of the signed-in account `uid`; nothing for a uid without a record. */
+  function deletableAddress(stored: Stored, uid: string): string | undefined {
+    const address = Object.keys(stored.accounts).find((key) => stored.accounts[key]!.uid === uid);
+    // Google and Apple users have no record here: there is nothing to delete.
+    if (address === undefined) return undefined;
+    if (current === undefined) throw new AuthError('auth/requires-recent-login');
+    if (current !== uid) throw new AuthError('auth/user-mismatch');
+    return address;
+  }
+
   return {
     // The checks come in the Auth emulator's order, so both adapters give the same first code.
     createAccount: (email, password) =>
@@ -142,6 +154,7 @@ export function createDeviceAccounts(
         const account: StoredAccount = { uid: newUid(), ...(await hashed(password)) };
         const next: Stored = { version: 1, accounts: { ...accounts, [address]: account } };
         await storage.setItem(ACCOUNTS_KEY, JSON.stringify(next));
+        current = account.uid;
         return { uid: account.uid };
       }),
     signIn: (email, password) =>
@@ -152,6 +165,7 @@ export function createDeviceAccounts(
         if (!account) throw new AuthError('auth/user-not-found');
         const hash = await scryptAsync(password, hexToBytes(account.salt), account.scrypt);
         if (!sameBytes(hash, hexToBytes(account.hash))) throw new AuthError('auth/wrong-password');
+        current = account.uid;
         return { uid: account.uid };
       }),
     sendPasswordReset: (email) =>
@@ -178,6 +192,23 @@ export function createDeviceAccounts(
         if (newPassword.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
         const next: Stored = { ...stored, accounts: { ...stored.accounts, [address]: { ...account, ...(await hashed(newPassword)) } } };
         await storage.setItem(ACCOUNTS_KEY, JSON.stringify(next));
+      }),
+    deleteCurrentAccount: (uid) =>
+      enqueue(async () => {
+        const stored = await readAccounts();
+        const address = deletableAddress(stored, uid);
+        if (address === undefined) return;
+        const { [address]: _deleted, ...accounts } = stored.accounts;
+        await storage.setItem(ACCOUNTS_KEY, JSON.stringify({ ...stored, accounts }));
+        current = undefined;
+      }),
+    checkDeletable: (uid) =>
+      enqueue(async () => {
+        deletableAddress(await readAccounts(), uid);
+      }),
+    signOut: () =>
+      enqueue(async () => {
+        current = undefined;
       }),
     readOutbox: () => enqueue(readOutbox),
   };

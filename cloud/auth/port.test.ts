@@ -89,6 +89,31 @@ describe.each(adapters)('account service over %s', (_, makeAdapter) => {
     expect((await refusal(accounts.sendPasswordReset('bob@example.com'))).code).toBe('auth/user-not-found');
   });
 
+  it('deletes the signed-in account only, so its address can sign up again', async () => {
+    const ada = await accounts.createAccount('ada@example.com', 'secret1');
+    const bob = await accounts.createAccount('bob@example.com', 'secret1');
+    // Bob signed up last, so his is the signed-in account.
+    for (const call of [accounts.checkDeletable(ada.uid), accounts.deleteCurrentAccount(ada.uid)]) {
+      expect((await refusal(call)).code).toBe('auth/user-mismatch');
+    }
+    expect(await accounts.signIn('ada@example.com', 'secret1')).toEqual(ada);
+
+    await accounts.checkDeletable(ada.uid);
+    await accounts.deleteCurrentAccount(ada.uid);
+    expect((await refusal(accounts.signIn('ada@example.com', 'secret1'))).code).toBe('auth/user-not-found');
+    expect(await accounts.signIn('bob@example.com', 'secret1')).toEqual(bob);
+    expect((await accounts.createAccount('ada@example.com', 'secret2')).uid).not.toBe(ada.uid);
+  });
+
+  it('asks for a new sign-in before deleting once signed out', async () => {
+    const ada = await accounts.createAccount('ada@example.com', 'secret1');
+    await accounts.signOut();
+    for (const call of [accounts.checkDeletable(ada.uid), accounts.deleteCurrentAccount(ada.uid)]) {
+      expect((await refusal(call)).code).toBe('auth/requires-recent-login');
+    }
+    expect(await accounts.signIn('ada@example.com', 'secret1')).toEqual(ada);
+  });
+
   it.each([
     ['createAccount', 'cy@example.com', '', 'auth/missing-password'],
     ['createAccount', 'cy@example.com', '12345', 'auth/weak-password'],

@@ -8,6 +8,18 @@ export interface AccountService {
   createAccount(email: string, password: string): Promise<Account>;
   signIn(email: string, password: string): Promise<Account>;
   sendPasswordReset(email: string): Promise<void>;
+  /**
+   * Deletes the signed-in account, when `uid` is its id (or, on the hosted service, the user id
+   * of its linked Google or Apple identity). Refused with "auth/user-mismatch" for another
+   * account and "auth/requires-recent-login" when the service wants a fresh sign-in first.
+   */
+  deleteCurrentAccount(uid: string): Promise<void>;
+  /**
+   * Refuses as deleteCurrentAccount would, as far as can be known beforehand, and deletes
+   * nothing: the user's documents are deleted only once the account can follow them.
+   */
+  checkDeletable(uid: string): Promise<void>;
+  signOut(): Promise<void>;
 }
 
 /** A refusal of the account service, with Firebase Auth's code ("auth/user-not-found"). */

@@ -1,0 +1,56 @@
+// Deleting an account: the user's documents, then the account itself, then signing out. Each
+// step waits for the one before, so a person never leaves believing an account gone that is not,
+// and no document outlives its account unless the account service refuses at the last moment.
+import type { AccountDeletion, AccountDeletionOperations } from '@/cloud/accountOperations';
+
+export type AccountDeletionDeps = {
+  account: AccountDeletionOperations;
+  /** True once the user's documents are gone; false when any is left (already reported). */
+  deleteDocuments: (uid: string) => Promise<boolean>;
+  forgetUser: () => Promise<void>;
+  clearStoredTrip: () => Promise<void>;
+  showAlert: (title: string, message?: string) => void;
+  reportError: (error: unknown) => void;
+};
+
+/** What the signed-in screens hold: the profile, the stop list and the way to the launch screen. */
+export type SignedInState = {
+  resetProfile: () => void;
+  clearStops: () => void;
+  showLaunch: () => void;
+};
+
+function refused(outcome: Exclude<AccountDeletion, 'done'>, { showAlert }: AccountDeletionDeps): false {
+  if (outcome === 'sign-in-again') showAlert('Please sign in again', 'For your security, sign in again before deleting your account');
+  else showAlert('Account not deleted', 'Please try again later');
+  return false;
+}
+
+/**
+ * Signs out on the phone: the profile is reset, then the stored sign-in, the stored trip and the
+ * stop list are cleared in turn, stopping at the first failure; the launch screen shows anyway.
+ */
+export async function signOutOnPhone(deps: Pick<AccountDeletionDeps, 'forgetUser' | 'clearStoredTrip' | 'reportError'>, state: SignedInState) {
+  state.resetProfile();
+  try {
+    await deps.forgetUser();
+    await deps.clearStoredTrip();
+    state.clearStops();
+  } catch (error) {
+    deps.reportError(error);
+  }
+  state.showLaunch();
+}
+
+/** True when the account is gone and the user signed out; false when the user stays signed in. */
+export async function deleteAccountAndSignOut(uid: string, deps: AccountDeletionDeps, state: SignedInState): Promise<boolean> {
+  // The account service's refusals that can be known beforehand come before anything is deleted.
+  const deletable = await deps.account.checkAccountDeletable(uid);
+  if (deletable !== 'done') return refused(deletable, deps);
+  if (!(await deps.deleteDocuments(uid))) return refused('failed', deps);
+  const deleted = await deps.account.deleteSignedInAccount(uid);
+  if (deleted !== 'done') return refused(deleted, deps);
+  await deps.account.signOutEverywhere();
+  await signOutOnPhone(deps, state);
+  return true;
+}
