@@ -176,6 +176,20 @@ it('runs in the browser from the launch screen to the main screens and back', as
   expect(errors).toEqual([]);
 }, 60_000);
 
+it('deletes an e-mail account, after which the same address can sign up again', async () => {
+  await signedUpUser('dora@example.com');
+  await press('Open menu');
+  await page.getByText('Settings', { exact: true }).click();
+  await press('Profile');
+  await press('Delete Account');
+  await page.getByText('Are you sure? This action cannot be undone', { exact: true }).waitFor();
+  await shot('delete-account', 300);
+  await press('Delete Account');
+  await page.getByText('Make your trips', { exact: true }).waitFor();
+  await signUp('dora@example.com');
+  expect(errors).toEqual([]);
+}, 60_000);
+
 it('plans a trip on the map against the local services', async () => {
   await signedUpUser('cy@example.com');
   // The position becomes starting and final point.
