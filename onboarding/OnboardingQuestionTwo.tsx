@@ -1,9 +1,8 @@
 // Second question: the vehicle's fuel economy, asked in the units of the phone's country and
 // always stored in miles per gallon.
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ROUTES } from '@/app/routes';
 import { changeMpg } from '@/cloud/userData';
 import { reportError } from '@/platform/crashReporter';
@@ -13,6 +12,7 @@ import { defaultLocation } from '@/state/location';
 import { palette } from '@/state/palette';
 import { UserInfoContext, useUpdateUser } from '@/state/UserInfoContext';
 import { radius, space, type } from '@/ui/layout';
+import { StepArrow } from '@/ui/StepArrow';
 import { FuelEconomyIllustration } from './questionIllustrations';
 import { QuestionPage } from './QuestionPage';
 import {
@@ -124,33 +124,15 @@ export function OnboardingQuestionTwo() {
           <Text style={[type.heading, styles.unit]}>{unit}</Text>
         </View>
         <View style={styles.arrows}>
-          <Arrow label="Increase" icon="chevron-up" onPress={() => change(stepUp(number))} />
+          <StepArrow colors={colors} label="Increase" icon="chevron-up" onPress={() => change(stepUp(number))} />
           {/* Never below 0: 0.5 gives 0, and at 0 the arrow does nothing. */}
-          <Arrow label="Decrease" icon="chevron-down" disabled={number <= 0} onPress={() => change(stepDown(number))} />
+          <StepArrow colors={colors} label="Decrease" icon="chevron-down" disabled={number <= 0} onPress={() => change(stepDown(number))} />
         </View>
       </View>
       <Text style={[type.small, styles.note]}>
         *Optional* - This value will assist us in calculating more precise fuel expenses for your routes.
       </Text>
     </QuestionPage>
-  );
-}
-
-type ArrowProps = { label: string; icon: keyof typeof Ionicons.glyphMap; disabled?: boolean; onPress: () => void };
-
-function Arrow({ label, icon, disabled = false, onPress }: ArrowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={24} color={disabled ? colors.shadedText : colors.primaryAccent} style={disabled && styles.dimmed} />
-    </Pressable>
   );
 }
 
@@ -172,15 +154,5 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, color: colors.text, textAlign: 'center', paddingVertical: 0 },
   unit: { color: colors.shadedText },
   arrows: { gap: space.sm },
-  arrow: {
-    width: 44,
-    height: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.sm,
-    backgroundColor: colors.searchBarBackground,
-  },
-  pressed: { opacity: 0.7 },
-  dimmed: { opacity: 0.5 },
   note: { color: colors.shadedText, textAlign: 'center', paddingTop: space.lg, paddingHorizontal: space.md },
 });

@@ -1,7 +1,6 @@
 // The vehicle's fuel economy, which the fuel-cost figures use.
 // With kilometres chosen the screen shows and edits kilometres per litre and stores the value in
 // miles per gallon (× 2.35215), so the stored `mpg` always means miles per gallon, as fuel cost reads it.
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useContext, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +13,7 @@ import { usePalette } from '@/state/ThemeContext';
 import { UserInfoContext, useUpdateUser } from '@/state/UserInfoContext';
 import { Button } from '@/ui/Button';
 import { radius, space, type } from '@/ui/layout';
+import { StepArrow } from '@/ui/StepArrow';
 import { SettingsHeader, settingsStyles } from './SettingsParts';
 import { shownEconomy, storedEconomy, vehicleHeading, vehicleStepDown, vehicleStepUp } from './settingsRules';
 
@@ -70,33 +70,14 @@ export function VehicleProfileSettings() {
               />
             </Pressable>
             <View style={styles.arrows}>
-              <Arrow label="Increase" icon="chevron-up" onPress={() => change(vehicleStepUp(value))} />
-              <Arrow label="Decrease" icon="chevron-down" disabled={value <= 1} onPress={() => change(vehicleStepDown(value))} />
+              <StepArrow colors={colors} label="Increase" icon="chevron-up" onPress={() => change(vehicleStepUp(value))} />
+              <StepArrow colors={colors} label="Decrease" icon="chevron-down" disabled={value <= 1} onPress={() => change(vehicleStepDown(value))} />
             </View>
           </View>
           <Button label=" Save " icon="chevron-forward" iconAfter onPress={save} color={colors.green} style={styles.save} />
         </View>
       </Pressable>
     </SafeAreaView>
-  );
-}
-
-type ArrowProps = { label: string; icon: keyof typeof Ionicons.glyphMap; disabled?: boolean; onPress: () => void };
-
-function Arrow({ label, icon, disabled = false, onPress }: ArrowProps) {
-  const colors = usePalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.arrow, { backgroundColor: colors.searchBarBackground }, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={24} color={disabled ? colors.shadedText : colors.primaryAccent} style={disabled && styles.dimmed} />
-    </Pressable>
   );
 }
 
@@ -116,8 +97,5 @@ const styles = StyleSheet.create({
   },
   input: { textAlign: 'center', paddingVertical: 0 },
   arrows: { gap: space.sm },
-  arrow: { width: 44, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm },
-  pressed: { opacity: 0.7 },
-  dimmed: { opacity: 0.5 },
   save: { alignSelf: 'stretch' },
 });
