@@ -4,7 +4,10 @@ import { useContext, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ACTIONS, locObject, type LocationAction } from '@/state/location';
+import { auth } from '@/cloud/backend';
+import { signUpEmail } from '@/cloud/accounts';
 import { fakePlatform } from '@/testing/fakePlatform';
+import { settle as settlePromises } from '@/testing/settle';
 import { LocationContext } from '@/state/LocationContext';
 import { palette } from '@/state/palette';
 import { defaultUserObject, type UserInfoAction } from '@/state/userInfo';
@@ -17,6 +20,7 @@ const controls: {
   user?: (action: UserInfoAction) => void;
   location?: (action: LocationAction) => void;
   stops?: number;
+  stopTitles?: string[];
 } = {};
 
 // Reaches the two long-lived containers from outside the tree, as the launch and sign-in flows will.
@@ -27,6 +31,7 @@ function ContainerControl() {
     controls.user = user.dispatch;
     controls.location = location.dispatch;
     controls.stops = location.state.locationArray.length;
+    controls.stopTitles = location.state.locationArray.map((stop) => stop.title);
   });
   return null;
 }
@@ -57,8 +62,8 @@ const go = async (name: keyof RootStackParamList, params?: object) => {
 afterEach(settle);
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 // The planning screen shows its look in the panel, the launch screen on its welcome view.
-const faceOf = (route: string) => (route === 'ClassicScreen' ? 'panel-handle' : route === 'onboarding1' ? 'launch-welcome' : `stub-${route}`);
-const background = (route: string) => StyleSheet.flatten(screen.getByTestId(faceOf(route)).props.style).backgroundColor;
+const faceOf = (route: 'ClassicScreen' | 'onboarding1') => (route === 'ClassicScreen' ? 'panel-handle' : 'launch-welcome');
+const background = (route: 'ClassicScreen' | 'onboarding1') => StyleSheet.flatten(screen.getByTestId(faceOf(route)).props.style).backgroundColor;
 const setLightMode = (lightMode: boolean) =>
   act(() => controls.user!({ type: 'update', payload: { userObject: { ...defaultUserObject, lightMode } } }));
 
@@ -187,5 +192,39 @@ describe('container lifetimes', () => {
     await go('onboarding1');
     await go('drawer');
     expect(controls.stops).toBe(2);
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the user and the trip, leaves the account service and shows the launch screen', async () => {
+    fakePlatform.location.lastKnown = { coords: { latitude: 32.78, longitude: -96.8 } };
+    fakePlatform.location.places = [{ isoCountryCode: 'US', name: null, city: null, region: null, postalCode: null }];
+    const user = (await signUpEmail('leaving@example.com', 'Kestova2024', 'Ana'))!;
+    fakePlatform.secureStore.set('userID', user.uid);
+    renderApp();
+    await act(() => controls.user!({ type: 'update', payload: { userObject: user } }));
+    await go('drawer');
+    // The planning screen finds the position and starts the trip there.
+    await settlePromises(8);
+    await settle();
+    expect(controls.stopTitles).toEqual(['Starting Location', 'Final Location']);
+    const stop = { ...locObject, title: 'Elm', address: '12 Elm St', coordinates: { latitude: 33, longitude: -96.7 } };
+    await act(() => controls.location!({ type: ACTIONS.ADD_LOCATION, payLoad: { object: stop, index: -1 } }));
+    await settlePromises();
+    expect(JSON.parse(fakePlatform.plainStore.get('persistentRoute')!)).toMatchObject({ uid: user.uid });
+
+    await go('drawer', { screen: 'Settings', params: { screen: 'Profile' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await settlePromises();
+    await settle();
+    await settlePromises();
+
+    expect(currentRoute()).toBe('onboarding1');
+    expect(screen.getByTestId('launch-welcome')).toBeTruthy();
+    expect(fakePlatform.secureStore.has('userID')).toBe(false);
+    // Nothing wrote the cleared trip back while the planning screen was still up.
+    expect(fakePlatform.plainStore.get('persistentRoute')).toBe('');
+    expect(controls.stopTitles).toEqual(['Starting Location', 'Final Location']);
+    await expect(auth.checkDeletable(user.uid)).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
   });
 });

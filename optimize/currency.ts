@@ -51,3 +51,7 @@ export function getSymbol(currencyCode: string | undefined, exchangeRate: number
   const symbol = currencySymbolOf(currencyCode);
   return symbol && exchangeRate !== NO_RATE ? symbol : DOLLAR;
 }
+
+/** A dollar amount in the user's currency, to the whole unit; dollars while no rate is known. */
+export const wholeMoney = (dollars: number, exchangeRate: number): number =>
+  Math.round(exchangeRate === NO_RATE ? dollars : dollars * exchangeRate);

@@ -24,8 +24,9 @@ function locate(coords: typeof berlin | null, places: GeocodedPlace[] = [berlinP
   fakePlatform.location.places = places;
 }
 
+// A signed-in user unless a test says otherwise: the trip is stored only for one.
 async function start(options: Parameters<typeof renderScreen>[1] = {}) {
-  const harness = renderScreen(ClassicScreen, { name: 'ClassicScreen', ...options });
+  const harness = renderScreen(ClassicScreen, { name: 'ClassicScreen', user: { ...defaultUserObject, uid: 'planner-user' }, ...options });
   await flush();
   await flush();
   return harness;

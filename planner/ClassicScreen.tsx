@@ -55,12 +55,14 @@ export function ClassicScreen() {
   }, []);
 
   // Saves the trip whenever its text changes, totals included, so the next launch restores it;
-  // the user it belongs to goes with it, so no other user gets it after signing in.
+  // the user it belongs to goes with it, so no other user gets it after signing in. Signing out
+  // resets the profile first and then clears the stored trip and the stops: nothing is written
+  // back while nobody is signed in.
   const uid = useContext(UserInfoContext).state.uid;
   const tripText = JSON.stringify({ ...trip.state, uid });
   useEffect(() => {
-    setPlainItem('persistentRoute', tripText).catch(() => {});
-  }, [tripText]);
+    if (uid) setPlainItem('persistentRoute', tripText).catch(() => {});
+  }, [tripText, uid]);
 
   // Stable: it reads the latest stops when it runs, so changes of the totals alone fit nothing.
   const latestTrip = trip.latest;

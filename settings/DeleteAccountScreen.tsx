@@ -6,31 +6,14 @@ import { useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ROUTES } from '@/app/routes';
-import { accountDeletion } from '@/cloud/accounts';
-import { deleteAccount } from '@/cloud/userData';
-import { showAlert } from '@/platform/alert';
-import { reportError } from '@/platform/crashReporter';
-import { setPlainItem } from '@/platform/plainStore';
-import { deleteSecureItem } from '@/platform/secureStore';
-import { ACTIONS, locObject } from '@/state/location';
-import { LocationContext } from '@/state/LocationContext';
 import { DANGER } from '@/state/palette';
 import { usePalette } from '@/state/ThemeContext';
 import { UserInfoContext } from '@/state/UserInfoContext';
-import { defaultUserObject, USER_ACTIONS } from '@/state/userInfo';
 import { Button } from '@/ui/Button';
 import { radius, space, type } from '@/ui/layout';
-import { deleteAccountAndSignOut, type AccountDeletionDeps } from './accountDeletion';
+import { deleteAccountAndSignOut } from './accountDeletion';
 import { SettingsHeader, settingsStyles } from './SettingsParts';
-
-const deps: AccountDeletionDeps = {
-  account: accountDeletion,
-  deleteDocuments: deleteAccount,
-  forgetUser: () => deleteSecureItem('userID'),
-  clearStoredTrip: () => setPlainItem('persistentRoute', ''),
-  showAlert,
-  reportError,
-};
+import { accountExit, useSignedInState } from './useAccountExit';
 
 const LINES = ['• Your account and its data will be permanently deleted', '• Once deleted it cannot be recovered'];
 const APPLE_NOTE =
@@ -39,8 +22,8 @@ const APPLE_NOTE =
 export function DeleteAccountScreen() {
   const colors = usePalette();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { state: user, dispatch: dispatchUser } = useContext(UserInfoContext);
-  const { dispatch: dispatchLocation } = useContext(LocationContext);
+  const { state: user } = useContext(UserInfoContext);
+  const signedIn = useSignedInState();
   const [deleting, setDeleting] = useState(false);
   // A second press while the first runs would delete twice and alert twice.
   const running = useRef(false);
@@ -51,11 +34,7 @@ export function DeleteAccountScreen() {
     if (running.current) return;
     running.current = true;
     setDeleting(true);
-    const deleted = await deleteAccountAndSignOut(user.uid, deps, {
-      resetProfile: () => dispatchUser({ type: USER_ACTIONS.updateUserInfo, payload: { userObject: defaultUserObject } }),
-      clearStops: () => dispatchLocation({ type: ACTIONS.DELETE_ALL, payLoad: { object: locObject, index: 0, distance: 0, duration: 0 } }),
-      showLaunch: () => navigation.navigate(ROUTES.onboarding1, undefined, { pop: true }),
-    });
+    const deleted = await deleteAccountAndSignOut(user.uid, accountExit, signedIn);
     // Once deleted the screen is on its way out; only a kept account comes back to the buttons.
     if (!deleted) {
       running.current = false;

@@ -27,17 +27,21 @@ export function SectionHeading({ children }: { children: string }) {
 
 type RowProps = {
   label: string;
+  /** A small picture before the label. */
+  leading?: ReactNode;
+  labelColor?: string;
   onPress?: () => void;
   /** What sits at the right end: a chevron, a check mark, a switch. */
   trailing?: ReactNode;
   selected?: boolean;
 };
 
-export function SettingsRow({ label, onPress, trailing, selected }: RowProps) {
+export function SettingsRow({ label, leading, labelColor, onPress, trailing, selected }: RowProps) {
   const colors = usePalette();
   const body = (
     <>
-      <Text style={[type.body, styles.rowLabel, { color: colors.text }]}>{label}</Text>
+      {leading}
+      <Text style={[type.body, styles.rowLabel, { color: labelColor ?? colors.text }]}>{label}</Text>
       {trailing}
     </>
   );

@@ -1,6 +1,6 @@
-// Deleting an account: the user's documents, then the account itself, then signing out. Each
-// step waits for the one before, so a person never leaves believing an account gone that is not,
-// and no document outlives its account unless the account service refuses at the last moment.
+// Signing out, and deleting an account: the user's documents, then the account itself, then
+// signing out. Each step waits for the one before, so a person never leaves believing an account
+// gone that is not, and no document outlives its account unless the service refuses at the last moment.
 import type { AccountDeletion, AccountDeletionOperations } from '@/cloud/accountOperations';
 
 export type AccountDeletionDeps = {
@@ -27,10 +27,11 @@ function refused(outcome: Exclude<AccountDeletion, 'done'>, { showAlert }: Accou
 }
 
 /**
- * Signs out on the phone: the profile is reset, then the stored sign-in, the stored trip and the
- * stop list are cleared in turn, stopping at the first failure; the launch screen shows anyway.
+ * Signs out: the profile is reset, then the stored sign-in, the stored trip and the stop list are
+ * cleared in turn, stopping at the first failure; then the account service is left, so the next
+ * person on this phone finds no session; the launch screen shows anyway.
  */
-export async function signOutOnPhone(deps: Pick<AccountDeletionDeps, 'forgetUser' | 'clearStoredTrip' | 'reportError'>, state: SignedInState) {
+export async function signOut(deps: Pick<AccountDeletionDeps, 'account' | 'forgetUser' | 'clearStoredTrip' | 'reportError'>, state: SignedInState) {
   state.resetProfile();
   try {
     await deps.forgetUser();
@@ -39,6 +40,7 @@ export async function signOutOnPhone(deps: Pick<AccountDeletionDeps, 'forgetUser
   } catch (error) {
     deps.reportError(error);
   }
+  await deps.account.signOutEverywhere();
   state.showLaunch();
 }
 
@@ -50,7 +52,6 @@ export async function deleteAccountAndSignOut(uid: string, deps: AccountDeletion
   if (!(await deps.deleteDocuments(uid))) return refused('failed', deps);
   const deleted = await deps.account.deleteSignedInAccount(uid);
   if (deleted !== 'done') return refused(deleted, deps);
-  await deps.account.signOutEverywhere();
-  await signOutOnPhone(deps, state);
+  await signOut(deps, state);
   return true;
 }

@@ -9,9 +9,11 @@ import { settle as settlePromises } from '@/testing/settle';
 
 let count = 0;
 
-export async function openSettings(Screen: ComponentType, name: string, profile: Partial<UserProfile> = {}) {
+/** `prepare` runs once the user's document exists, before the screen opens. */
+export async function openSettings(Screen: ComponentType, name: string, profile: Partial<UserProfile> = {}, prepare?: (uid: string) => Promise<void>) {
   const uid = `${name}-${++count}`;
   await createUser(`${uid}@example.com`, 'Ana', uid);
+  await prepare?.(uid);
   const harness = renderScreen(Screen, { name, user: { ...defaultUserObject, ...profile, uid } });
   return { ...harness, uid };
 }
