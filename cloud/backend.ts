@@ -75,5 +75,8 @@ function configOrNothing(): Config | undefined {
   }
 }
 
-export const backend = createBackend(configOrNothing());
+const config = configOrNothing();
+export const backend = createBackend(config);
+/** Where the embedded default store takes its exchange rates from; the hosted one has its operator. */
+export const devRatesUrl = backend.kind === 'device' ? config?.DEV_RATES_URL : undefined;
 export const { db, auth, devInbox } = backend;

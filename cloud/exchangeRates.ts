@@ -3,8 +3,9 @@
 import { z } from 'zod';
 import { describeProblem, send, type HttpRequest } from './http';
 
-export function latestRatesRequest(baseUrl: string, apiKey: string): HttpRequest {
-  return { url: `${baseUrl}latest?`, method: 'GET', headers: { apikey: apiKey }, body: undefined };
+/** Without a key (the local services' development rates) the request carries no header. */
+export function latestRatesRequest(baseUrl: string, apiKey?: string): HttpRequest {
+  return { url: `${baseUrl}latest?`, method: 'GET', headers: apiKey ? { apikey: apiKey } : {}, body: undefined };
 }
 
 const latestRatesAnswer = z.object({
@@ -12,7 +13,7 @@ const latestRatesAnswer = z.object({
 });
 
 /** Currency code -> units per US dollar. Throws on any failure, with a message free of the key. */
-export async function fetchLatestRates(baseUrl: string, apiKey: string): Promise<Record<string, number>> {
+export async function fetchLatestRates(baseUrl: string, apiKey?: string): Promise<Record<string, number>> {
   const result = await send(latestRatesRequest(baseUrl, apiKey), latestRatesAnswer);
   if (result.kind !== 'ok') {
     throw new Error(`The exchange rates could not be fetched: ${describeProblem(result)}.`);

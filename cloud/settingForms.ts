@@ -104,6 +104,13 @@ export const appSettingRules = {
     form: 'an e-mail address',
     schema: pattern(EMAIL),
   },
+  // The embedded default store has no rates operator: it takes the local services' dated sample once a day.
+  DEV_RATES_URL: {
+    role: 'base address of the development exchange rates, read only by the embedded default store',
+    form: `${ADDRESS_FORM} ending in "/"`,
+    schema: address((v) => v.endsWith('/')),
+    optional: true,
+  },
   // The backend project configuration: all of it, or none for the embedded default store.
   FIREBASE_API_KEY: {
     role: 'backend project configuration: apiKey',

@@ -10,8 +10,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Icon fonts count as loaded, so icons do not re-render after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+// Without development rates: no test reaches the local services unless it asks to.
 jest.mock('expo-constants', () => {
-  const expoConfig = require('../app.config.js');
+  const config = require('../app.config.js');
+  const { DEV_RATES_URL: _devRates, ...settings } = config.extra.settings;
+  const expoConfig = { ...config, extra: { ...config.extra, settings } };
   return { __esModule: true, default: { expoConfig }, expoConfig };
 });
 
