@@ -5,6 +5,8 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
+import { ERROR_TYPE_FORM, errorStateText, MAX_ERROR_STATE_BYTES } from '@/cloud/userDataStore';
+import { FUEL_PRICE_USD, LARGE_SAVINGS } from '@/optimize/savings';
 import { rulesEnvironment } from '@/testing/rulesEnvironment';
 import {
   addDoc,
@@ -148,10 +150,16 @@ const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.c
           { merge: true },
         );
 
+      // The largest saving the app records: LARGE_SAVINGS miles and minutes, its fuel at 1 mpg.
+      const largest = grow(LARGE_SAVINGS * FUEL_PRICE_USD, LARGE_SAVINGS, LARGE_SAVINGS);
+      const set = (fields: DocumentData): Op => (db) => setDoc(doc(db, main), fields, { merge: true });
+
       it.each([
         ['the first saving creates them', false, grow(1.5, 2, 30)],
         ['a saving increases them', true, grow(1.5, 2, 30)],
         ['a saving of nothing leaves them', true, grow(0, 0, 0)],
+        ['the largest saving creates them', false, largest],
+        ['the largest saving increases them', true, largest],
         ['one total alone grows', true, (db: Firestore) => updateDoc(doc(db, main), { totalMilesSaved: increment(1) })],
         ['a signed-in user reads them', true, (db: Firestore) => getDoc(doc(db, main))],
       ])('%s', async (_, seeded, op) => {
@@ -168,9 +176,9 @@ const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.c
       it.each([
         ['a decrease', true, grow(1, -1, 1)],
         ['a negative first saving', false, grow(0, 0, -5)],
-        ['a set to a lower value', true, (db: Firestore) => setDoc(doc(db, main), { totalTimeSaved: 59 }, { merge: true })],
+        ['a set to a lower value', true, set({ totalTimeSaved: 59 })],
         ['a full set that drops totals', true, (db: Firestore) => setDoc(doc(db, main), { totalDollarsSaved: 20 })],
-        ['a total that is not a number', true, (db: Firestore) => setDoc(doc(db, main), { totalMilesSaved: '9' }, { merge: true })],
+        ['a total that is not a number', true, set({ totalMilesSaved: '9' })],
         [
           'writing another field',
           true,
@@ -182,6 +190,16 @@ const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.c
           (db: Firestore) => setDoc(doc(db, main), { totalDollarsSaved: increment(1), note: 'x' }, { merge: true }),
         ],
         ['a delete', true, (db: Firestore) => deleteDoc(doc(db, main))],
+        // More than one saved route can add, or no number at all: the totals would never recover.
+        ['an increment of 1e300', true, grow(0, 1e300, 0)],
+        ['a first saving of 1e300', false, grow(1e300, 0, 0)],
+        ['an increment of Infinity', true, grow(0, 0, Infinity)],
+        ['an increment of NaN', true, grow(Number.NaN, 0, 0)],
+        ['an increment just over the bound', true, grow(0, 10_000.01, 0)],
+        ['a set to Infinity', true, set({ totalTimeSaved: Infinity })],
+        ['a first set to Infinity', false, set({ totalTimeSaved: Infinity })],
+        ['a set to NaN', true, set({ totalDollarsSaved: Number.NaN })],
+        ['a set to 1e300', true, set({ totalMilesSaved: 1e300 })],
         [
           'writing another totals document',
           false,
@@ -235,15 +253,21 @@ const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.c
 
     describe('the error log', () => {
       const log = 'error/Mon Mar 04 2024/routeError/routeError';
-      const own = { userId: 'alice', state: { optimized: false, distance: 12 } };
-      const bobs = { userId: 'bob', state: { optimized: true } };
+      // States as the app writes them: text.
+      const own = { userId: 'alice', state: '{"optimized":false,"distance":12}' };
+      const bobs = { userId: 'bob', state: '{"optimized":true}' };
       const union = (...records: unknown[]): Op => (db) => setDoc(doc(db, log), { errors: arrayUnion(...records) }, { merge: true });
+      const huge = 'x'.repeat(1_047_000);
 
       it.each<[string, DocumentData | undefined, Op, () => Firestore]>([
         ['starts the list with an own record', undefined, union(own), () => as('alice')],
         ["adds an own record after another user's", { errors: [bobs] }, union(own), () => as('alice')],
         ['adds a record without a state', { errors: [bobs] }, union({ userId: 'alice' }), () => as('alice')],
         ['adds the record of a linked identity', { errors: [bobs] }, union({ ...own, userId: 'g-123' }), () => as('alice', googleLinked)],
+        ['starts the list with a state the app cut', undefined, union({ userId: 'alice', state: errorStateText(huge) }), () => as('alice')],
+        ['adds a state of two-byte letters up to the bound', { errors: [bobs] }, union({ userId: 'alice', state: 'é'.repeat(MAX_ERROR_STATE_BYTES / 2) }), () => as('alice')],
+        // Records kept from before states were text stay, and new ones still join them.
+        ['adds a record after one whose state is a map', { errors: [{ userId: 'bob', state: { optimized: true } }] }, union(own), () => as('alice')],
       ])('a union of one record %s', async (_, existing, op, db) => {
         if (existing) await seed({ [log]: existing });
         await assertSucceeds(op(db()));
@@ -255,38 +279,75 @@ const facebookLinked: TokenOptions = { firebase: { sign_in_provider: 'facebook.c
         expect(await stored(log)).toEqual({ errors: [bobs, own] });
       });
 
-      const second = { userId: 'alice', state: { optimized: true } };
-      it.each<[string, DocumentData | undefined, Op]>([
-        ['a record of another user', undefined, union(bobs)],
-        ['a record of another user after an own one', { errors: [own] }, union(bobs)],
-        ['two records at once', { errors: [bobs] }, union(own, second)],
-        ['a record with another key', { errors: [bobs] }, union({ ...own, time: 1 })],
-        ['a record that is not a map', { errors: [bobs] }, union('alice')],
-        ['a first list of two own records', undefined, (db) => setDoc(doc(db, log), { errors: [own, second] })],
-        ['another field beside the list', undefined, (db) => setDoc(doc(db, log), { errors: arrayUnion(own), note: 'x' })],
+      const second = { userId: 'alice', state: '{"optimized":true}' };
+      const longId = 'u'.repeat(129);
+      it.each<[string, DocumentData | undefined, Op, () => Firestore]>([
+        ['a record of another user', undefined, union(bobs), () => as('alice')],
+        ['a record of another user after an own one', { errors: [own] }, union(bobs), () => as('alice')],
+        ['two records at once', { errors: [bobs] }, union(own, second), () => as('alice')],
+        ['a record with another key', { errors: [bobs] }, union({ ...own, time: 1 }), () => as('alice')],
+        ['a record that is not a map', { errors: [bobs] }, union('alice'), () => as('alice')],
+        ['a first list of two own records', undefined, (db) => setDoc(doc(db, log), { errors: [own, second] }), () => as('alice')],
+        ['another field beside the list', undefined, (db) => setDoc(doc(db, log), { errors: arrayUnion(own), note: 'x' }), () => as('alice')],
         [
           'another field beside a later record',
           { errors: [bobs] },
           (db) => setDoc(doc(db, log), { errors: arrayUnion(own), note: 'x' }, { merge: true }),
+          () => as('alice'),
         ],
-        ['overwriting the list', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [own, second] }, { merge: true })],
-        ['overwriting the list with one record', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [own] })],
+        ['overwriting the list', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [own, second] }, { merge: true }), () => as('alice')],
+        ['overwriting the list with one record', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [own] }), () => as('alice')],
         // Lists that hold one new record but repeat an old one, in place of another or besides.
-        ['a repeat taking the place of a record', { errors: [bobs, second] }, (db) => setDoc(doc(db, log), { errors: [second, second, own] })],
-        ['a repeated record', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [bobs, bobs, own] })],
-        ['a record slipped in before an own one', { errors: [own] }, (db) => setDoc(doc(db, log), { errors: [bobs, own] }, { merge: true })],
-        ['removing an element', { errors: [bobs, own] }, (db) => updateDoc(doc(db, log), { errors: arrayRemove(bobs) })],
-        ['a delete', { errors: [own] }, (db) => deleteDoc(doc(db, log))],
-        ['a read', { errors: [own] }, (db) => getDoc(doc(db, log))],
-        ['a list', { errors: [own] }, (db) => getDocs(collection(db, 'error/Mon Mar 04 2024/routeError'))],
-      ])('refuses %s', async (_, existing, op) => {
+        ['a repeat taking the place of a record', { errors: [bobs, second] }, (db) => setDoc(doc(db, log), { errors: [second, second, own] }), () => as('alice')],
+        ['a repeated record', { errors: [bobs] }, (db) => setDoc(doc(db, log), { errors: [bobs, bobs, own] }), () => as('alice')],
+        ['a record slipped in before an own one', { errors: [own] }, (db) => setDoc(doc(db, log), { errors: [bobs, own] }, { merge: true }), () => as('alice')],
+        ['removing an element', { errors: [bobs, own] }, (db) => updateDoc(doc(db, log), { errors: arrayRemove(bobs) }), () => as('alice')],
+        ['a delete', { errors: [own] }, (db) => deleteDoc(doc(db, log)), () => as('alice')],
+        ['a read', { errors: [own] }, (db) => getDoc(doc(db, log)), () => as('alice')],
+        ['a list', { errors: [own] }, (db) => getDocs(collection(db, 'error/Mon Mar 04 2024/routeError')), () => as('alice')],
+        // One record must not fill the day's document for everyone else.
+        ['a first state of 1,047,000 characters', undefined, union({ userId: 'alice', state: huge }), () => as('alice')],
+        ['a state one byte over the bound', { errors: [bobs] }, union({ userId: 'alice', state: 'x'.repeat(MAX_ERROR_STATE_BYTES + 1) }), () => as('alice')],
+        ['a state of two-byte letters over the bound', { errors: [bobs] }, union({ userId: 'alice', state: 'é'.repeat(MAX_ERROR_STATE_BYTES / 2 + 1) }), () => as('alice')],
+        ['a state that is a map', { errors: [bobs] }, union({ userId: 'alice', state: { text: huge } }), () => as('alice')],
+        ['a state that is a list', undefined, union({ userId: 'alice', state: [huge] }), () => as('alice')],
+        ['a state that is a number', { errors: [bobs] }, union({ userId: 'alice', state: 12 }), () => as('alice')],
+        ['a user id over 128 characters', { errors: [bobs] }, union({ userId: longId }), () => as(longId)],
+      ])('refuses %s', async (_, existing, op, db) => {
         if (existing) await seed({ [log]: existing });
-        await assertFails(op(as('alice')));
+        await assertFails(op(db()));
       });
 
       it('a signed-out client cannot add a record', async () => {
         await assertFails(union({ userId: 'alice' })(anonymous()));
       });
+
+      const report = (path: string) => setDoc(doc(as('alice'), path), { errors: arrayUnion(own) }, { merge: true });
+
+      it.each([
+        ['a day number without its leading 0', 'error/Tue Mar 5 2024/optimize/optimize'],
+        ['a date in another form', 'error/2024-03-05/optimize/optimize'],
+        ['a date with a trailing blank', 'error/Tue Mar 05 2024 /optimize/optimize'],
+        ['a date with a day past 31', 'error/Tue Mar 32 2024/optimize/optimize'],
+        ['a record document named other than its type', 'error/Tue Mar 05 2024/optimize/other'],
+      ])('refuses a report under %s', async (_, path) => {
+        await assertFails(report(path));
+        await seed({ [path]: { errors: [bobs] } });
+        await assertFails(report(path));
+      });
+
+      it("takes a report under today's date as the app writes it", async () => {
+        await assertSucceeds(report(`error/${new Date().toDateString()}/optimize/optimize`));
+      });
+
+      // The same form the app checks before it writes, so a report it sends is never refused.
+      it.each(['optimize', 'routeError', 'poll-status_2', 'x'.repeat(64), 'x'.repeat(65), 'two words', 'a.b', '9lives', '_first', 'é'])(
+        'takes the error type "%s" exactly when the app does',
+        async (type) => {
+          const write = report(`error/Tue Mar 05 2024/${type}/${type}`);
+          await (ERROR_TYPE_FORM.test(type) ? assertSucceeds(write) : assertFails(write));
+        },
+      );
     });
   },
 );

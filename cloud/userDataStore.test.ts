@@ -3,7 +3,7 @@ import { defaultUserObject } from '@/state/userInfo';
 import { recordCrashReport, takeCrashReports } from '@/testing/crashReports';
 import { testBackends, type TestBackend } from '@/testing/dbBackends';
 import type { DocumentDb } from './db/port';
-import { createUserDataStore, dayIndex, monthKey } from './userDataStore';
+import { createUserDataStore, dayIndex, errorStateText, MAX_ERROR_STATE_BYTES, monthKey } from './userDataStore';
 
 const at = (iso: string) => new Date(iso);
 const march5 = at('2024-03-05T12:00:00');
@@ -50,6 +50,37 @@ it.each([
   ['2024-12-31T23:59:00', '2024-12', '30'],
 ])('a saving on %s counts in month %s, day %s', (iso, month, day) => {
   expect([monthKey(at(iso)), dayIndex(at(iso))]).toEqual([month, day]);
+});
+
+describe('the state of an error record', () => {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+  const fits = 'é'.repeat(MAX_ERROR_STATE_BYTES / 2);
+
+  it.each<[string, unknown, string | undefined]>([
+    ['text as it is', 'poll failed', 'poll failed'],
+    ['anything else as its JSON text', { stops: 3, optimized: false }, '{"stops":3,"optimized":false}'],
+    ['nothing for no state', undefined, undefined],
+    ['text of exactly the bound whole', fits, fits],
+  ])('keeps %s', (_, state, stored) => {
+    expect(errorStateText(state)).toBe(stored);
+  });
+
+  it.each([
+    ['a 1,047,000-character text', 'x'.repeat(1_047_000)],
+    ['a text one byte over the bound', `${fits}x`],
+    ['a state of emoji, never halving one', '😀'.repeat(MAX_ERROR_STATE_BYTES)],
+    ['a large map, as JSON text', { stops: Array.from({ length: 500 }, (_, i) => ({ title: `Stop ${i}` })) }],
+  ])('cuts %s to the bound, saying so', (_, state) => {
+    const full = typeof state === 'string' ? state : JSON.stringify(state);
+    const cut = errorStateText(state)!;
+    const note = `…[cut from ${bytes(full)} bytes]`;
+    expect(cut.endsWith(note)).toBe(true);
+    expect(full.startsWith(cut.slice(0, -note.length))).toBe(true);
+    expect(bytes(cut)).toBeLessThanOrEqual(MAX_ERROR_STATE_BYTES);
+    // Not more than one character short of the bound: the cut keeps what fits.
+    expect(bytes(cut)).toBeGreaterThan(MAX_ERROR_STATE_BYTES - 4);
+    expect(cut).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
 });
 
 describe('over a database that cannot be reached', () => {
@@ -333,17 +364,27 @@ describe.each(testBackends())('user data store over %s', (_, makeBackend) => {
       expect(await db.list(['currencyCollection'])).toEqual([]);
     });
 
-    it('logs an error record once under the day and the error type', async () => {
+    it('logs an error record once under the day and the error type, its state as text cut to the bound', async () => {
       const { store } = storeOver(db);
+      const huge = 'x'.repeat(1_047_000);
       store.logError('u1', { stops: 3 }, 'optimize');
       store.logError('u1', { stops: 3 }, 'optimize');
-      store.logError('u2', { stops: 1 }, 'optimize');
+      store.logError('u2', huge, 'optimize');
+      store.logError('u3', undefined, 'optimize');
       expect(await read('error', 'Tue Mar 05 2024', 'optimize', 'optimize')).toEqual({
         errors: [
-          { userId: 'u1', state: { stops: 3 } },
-          { userId: 'u2', state: { stops: 1 } },
+          { userId: 'u1', state: '{"stops":3}' },
+          { userId: 'u2', state: errorStateText(huge) },
+          { userId: 'u3' },
         ],
       });
+    });
+
+    it.each(['two words', 'a.b', '_first', 'x'.repeat(65), ''])('reports an error type outside the form ("%s") and writes nothing', async (type) => {
+      const { store } = storeOver(db);
+      store.logError('u1', 'state', type);
+      expect(takeCrashReports()).toHaveLength(1);
+      expect(await db.list(['error'])).toEqual([]);
     });
   });
 });

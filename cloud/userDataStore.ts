@@ -3,7 +3,7 @@
 // share it whatever database sits behind.
 import type { RouteInfoState } from '@/state/routeInfo';
 import { defaultUserObject, type UserProfile } from '@/state/userInfo';
-import { arrayUnion, increment, type DocumentDb, type Fields, type Listed } from './db/port';
+import { arrayUnion, increment, InvalidPathError, type DocumentDb, type Fields, type Listed } from './db/port';
 
 export type SavingsRecord = { distance: number; duration: number; money: number };
 
@@ -44,6 +44,43 @@ function amount(value: number): number {
 function savingsOf(value: unknown): SavingsRecord {
   const record = (value ?? {}) as Partial<SavingsRecord>;
   return { distance: record.distance ?? 0, duration: record.duration ?? 0, money: record.money ?? 0 };
+}
+
+/**
+ * Bytes (UTF-8) of `state` one error record keeps, the bound firestore.rules sets: a day's
+ * document of one error type (1 MiB) then holds hundreds of reports, whoever sends them.
+ */
+export const MAX_ERROR_STATE_BYTES = 2000;
+
+/** Error types name documents: a letter, then letters, digits, "_" or "-"; firestore.rules admits no other. */
+export const ERROR_TYPE_FORM = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
+
+// A lone surrogate is sent as U+FFFD, three bytes like the rest of the plane.
+const utf8Size = (char: string) => {
+  const code = char.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
+/**
+ * The state of an error record as stored: text as it is, anything else as its JSON text, cut to
+ * MAX_ERROR_STATE_BYTES with a closing note of the full size when longer; nothing for no state.
+ */
+export function errorStateText(state: unknown): string | undefined {
+  const text = typeof state === 'string' ? state : (JSON.stringify(state) as string | undefined);
+  if (text === undefined) return undefined;
+  let size = 0;
+  for (const char of text) size += utf8Size(char);
+  if (size <= MAX_ERROR_STATE_BYTES) return text;
+  const note = `…[cut from ${size} bytes]`;
+  let room = MAX_ERROR_STATE_BYTES - [...note].reduce((sum, char) => sum + utf8Size(char), 0);
+  let end = 0;
+  // Whole characters only, so the kept text never ends in half a surrogate pair.
+  for (const char of text) {
+    room -= utf8Size(char);
+    if (room < 0) break;
+    end += char.length;
+  }
+  return text.slice(0, end) + note;
 }
 
 const PROFILE_FIELDS = [
@@ -320,7 +357,12 @@ export function createUserDataStore({ db, reportError, trackEvent, now = () => n
     },
 
     logError(userId: string, state: unknown, errorType: string): void {
-      start(() => db.merge(['error', now().toDateString(), errorType, errorType], { errors: arrayUnion({ userId, state }) }));
+      start(() => {
+        if (!ERROR_TYPE_FORM.test(errorType)) throw new InvalidPathError('Invalid error type: not a name of up to 64 letters, digits, "_" or "-"');
+        const text = errorStateText(state);
+        const record = text === undefined ? { userId } : { userId, state: text };
+        return db.merge(['error', now().toDateString(), errorType, errorType], { errors: arrayUnion(record) });
+      });
     },
   };
 }
