@@ -157,7 +157,9 @@ it('signs in with Google through the local sign-in page, and is remembered at th
   expect(errors).toEqual([]);
 }, 60_000);
 
-it('runs in the browser from the launch screen to the main screens and back', async () => {
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+it('changes the look, the unit and the vehicle, reads a month back, signs out, and finds the settings kept', async () => {
   await signedUpUser('bob@example.com');
   await press('Open menu');
   const savedRoutes = page.getByText('Saved Routes', { exact: true });
@@ -165,16 +167,69 @@ it('runs in the browser from the launch screen to the main screens and back', as
   await shot('drawer', 500);
   await savedRoutes.click();
   await page.getByText('No Routes Saved', { exact: true }).waitFor();
-
   // "Back" on Saved Routes opens the drawer.
   await press('Back');
   await page.getByText('Settings', { exact: true }).click();
+
+  const background = () => page.getByTestId('settings-screen').evaluate((element) => getComputedStyle(element).backgroundColor);
+  /** Waits until the menu's background is (or is no longer) `color`. */
+  const backgroundTurns = (color: string, same: boolean) =>
+    page.waitForFunction(
+      // No destructuring: the test's compiled helpers do not exist in the page.
+      (wanted) => (getComputedStyle(document.querySelector('[data-testid="settings-screen"]')!).backgroundColor === wanted.color) === wanted.same,
+      { color, same },
+    );
+  const dark = await background();
+  await page.getByRole('switch', { name: 'Enable Light Mode' }).click();
+  await backgroundTurns(dark, false);
+  const light = await background();
+  await shot('settings-light', 300);
+
+  await press('Navigation Settings');
+  await press('Kilometers');
+  await shot('navigation-settings', 300);
+  await press('Back');
+
   await press('Profile');
-  await press('Sign out');
+  const month = new Date().getMonth();
+  await page.getByText(`${MONTHS[month]} - Amount Saved`, { exact: true }).waitFor();
+  await page.getByLabel('0 MINUTES', { exact: true }).waitFor();
+  await press('Previous month');
+  await page.getByText(`${MONTHS[(month + 11) % 12]} - Amount Saved`, { exact: true }).waitFor();
+  await shot('profile', 300);
+
+  await press('Edit Vehicle Profile');
+  await page.getByText('Vehicle Kilometers Per Liter (KPL)').waitFor();
+  const economy = field('vehicle-profile', 'Enter MPG');
+  await economy.fill('12.5');
+  await shot('vehicle-profile', 300);
+  await press('Save');
+  await page.getByText('Edit Vehicle Profile', { exact: true }).waitFor();
+  // The look is stored by the menu's "Back".
+  await press('Back');
+  await press('Back');
+  // The menu's "Back" opened the drawer; the menu itself stays under it.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await press('Profile');
+  await press('Sign Out');
   await page.getByText('Make your trips', { exact: true }).waitFor();
 
+  await toSignIn();
+  await field('signin-screen', 'Email').fill('bob@example.com');
+  await field('signin-screen', 'Password').fill(PASSWORD);
+  await press('Continue');
+  await page.getByText('Hello', { exact: true }).waitFor();
+  await press('Open menu');
+  await page.getByText('Settings', { exact: true }).click();
+  await backgroundTurns(light, true);
+  await press('Navigation Settings');
+  await expect(page.getByRole('button', { name: 'Kilometers', exact: true }).getAttribute('aria-selected')).resolves.toBe('true');
+  await press('Back');
+  await press('Profile');
+  await press('Edit Vehicle Profile');
+  await expect(field('vehicle-profile', 'Enter MPG').inputValue()).resolves.toBe('12.5');
   expect(errors).toEqual([]);
-}, 60_000);
+}, 90_000);
 
 it('deletes an e-mail account, after which the same address can sign up again', async () => {
   await signedUpUser('dora@example.com');

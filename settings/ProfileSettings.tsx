@@ -60,7 +60,7 @@ export function ProfileSettings() {
 
   return (
     <SafeAreaView style={[settingsStyles.screen, { backgroundColor: colors.backgroundColor }]} testID="profile-screen">
-      <SettingsHeader title="Profile" onBack={() => navigation.navigate(ROUTES.SettingsScreen)} />
+      <SettingsHeader title="Profile" onBack={() => navigation.navigate(ROUTES.SettingsScreen, undefined, { pop: true })} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.who, { backgroundColor: colors.searchBarBackground }]}>
           <View style={[styles.avatar, { backgroundColor: colors.primaryAccent }]} accessible={false} importantForAccessibility="no-hide-descendants">
@@ -97,7 +97,7 @@ export function ProfileSettings() {
           <View style={styles.panelHeader}>
             <MonthArrow icon="chevron-back" label="Previous month" onPress={() => setShown(previousMonth(shown))} />
             <View style={styles.panelTitle}>
-              <Text accessibilityRole="header" style={[type.heading, { color: colors.text }]}>
+              <Text accessibilityRole="header" style={[type.heading, styles.monthTitle, { color: colors.text }]}>
                 {monthTitle(shown)}
               </Text>
               {loading ? <ActivityIndicator size="small" color={colors.primaryAccent} accessibilityLabel="Loading savings" /> : null}
@@ -159,6 +159,8 @@ const styles = StyleSheet.create({
   panel: { flexGrow: 1, borderRadius: radius.lg, padding: space.lg, gap: space.lg },
   panelHeader: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   panelTitle: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.sm },
+  // Small enough that "September - Amount Saved" stays on one line between the arrows.
+  monthTitle: { fontSize: 15 },
   arrow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   dim: { opacity: 0.35 },

@@ -52,6 +52,8 @@ export function SettingsRow({ label, leading, labelColor, onPress, trailing, sel
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // The browser build reads the ARIA form; phones read the state above.
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [look, pressed && styles.pressed]}
     >
