@@ -1,5 +1,7 @@
 // Recognises the picture formats the reader accepts from their leading bytes, and reads their
-// pixel size from the header so oversized pictures are refused before they are decoded.
+// pixel size from the header (image-size follows each format's layout) so oversized pictures
+// are refused before they are decoded.
+import { imageSize as headerSize } from 'image-size';
 
 export type ImageKind = 'png' | 'jpeg';
 
@@ -13,42 +15,19 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
 
 export type ImageSize = { width: number; height: number };
 
-/** Width and height from a PNG's IHDR or a JPEG's start-of-frame, if the header holds them. */
+/** Width and height of a PNG or JPEG as its header gives them; undefined when it cannot be read. */
 export function imageSize(bytes: Uint8Array): ImageSize | undefined {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const kind = imageKind(bytes);
-  if (kind === 'png') {
-    // IHDR is always the first chunk: length (4), type (4), then width and height.
-    if (bytes.length < 24) return undefined;
-    return { width: view.getUint32(16), height: view.getUint32(20) };
+  if (!kind) return undefined;
+  try {
+    // A copy of exactly these bytes: image-size reads a Buffer's whole backing store, so a picture
+    // cut short inside a pooled Buffer would still show the size of the bytes after it.
+    const size = headerSize(Uint8Array.prototype.slice.call(bytes));
+    if (size.type !== (kind === 'png' ? 'png' : 'jpg')) return undefined;
+    const { width, height } = size;
+    // Turned JPEGs (EXIF orientation 5 to 8) have the same number of pixels either way.
+    return width > 0 && height > 0 ? { width, height } : undefined;
+  } catch {
+    return undefined;
   }
-  if (kind === 'jpeg') return jpegSize(bytes, view);
-  return undefined;
-}
-
-function jpegSize(bytes: Uint8Array, view: DataView): ImageSize | undefined {
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1] ?? 0;
-    // Fill bytes, and markers that carry no length.
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    const length = view.getUint16(at + 2);
-    // SOF0..SOF15, except DHT (C4), JPG (C8) and DAC (CC), which share the range.
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) {
-      if (at + 9 > bytes.length) return undefined;
-      return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
-    }
-    if (marker === 0xda || length < 2) return undefined;
-    at += 2 + length;
-  }
-  return undefined;
 }

@@ -1,3 +1,3 @@
 export { addressLines, looksLikeAddress } from './addressLines';
 export { imageKind, imageSize, type ImageKind, type ImageSize } from './imageKind';
-export { createAddressReader, maxImagePixels, type AddressReader, type ReadLine } from './reader';
+export { createAddressReader, maxImagePixels, type AddressReader, type ReadLine, type ReadWord } from './reader';

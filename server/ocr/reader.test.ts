@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { addressLines } from './addressLines';
-import { addresses, heading, phone } from './fixtures/render';
+import { jpegClaiming } from './fixtures/jpegClaiming';
+import { addresses, heading, manifest, phone } from './fixtures/render';
 import { createAddressReader, type AddressReader } from './reader';
 
 // The module object reader.ts calls into, so a spy on it sees the reader's calls.
@@ -32,6 +33,11 @@ it.each([
   expect(addressLines(lines)).toEqual(addresses);
 });
 
+it('reads the address column of a ruled table photographed at a tilt', async () => {
+  const lines = await reader.read(fixture('manifest-photo.jpg'));
+  expect(addressLines(lines)).toEqual(manifest.map((row) => row[2]));
+});
+
 it('finds nothing on a blank page', async () => {
   const lines = await reader.read(fixture('blank.png'));
   expect(lines).toEqual([]);
@@ -58,6 +64,9 @@ describe('refused before tesseract starts', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), /neither a PNG nor a JPEG/],
     ['text', Buffer.from(addresses.join('\n')), /neither a PNG nor a JPEG/],
     ['a 400-megapixel PNG', huge, /too large/],
+    ['a 400-megapixel JPEG', jpegClaiming(20_000, 20_000), /too large/],
+    // The stray byte hid the frame from a marker scan, and the unknown size was let through.
+    ['a JPEG whose size cannot be read', jpegClaiming(20_000, 20_000, [0x00]), /size cannot be read/],
   ])('%s', async (_name, image, message) => {
     const startWorker = jest.spyOn(tesseract, 'createWorker');
     const fresh = createAddressReader();

@@ -1,11 +1,16 @@
 // Reads the text lines out of a photo with tesseract.js, offline: the English LSTM model comes
-// from the installed @tesseract.js-data/eng package and nothing is downloaded or cached.
+// from the installed @tesseract.js-data/eng package and nothing is downloaded or cached. The
+// photo is decoded and straightened by prepare.ts first; tesseract reads only that picture.
 import path from 'node:path';
 import { createScheduler, createWorker, OEM, PSM, type Page, type Worker } from 'tesseract.js';
 
 import { imageKind, imageSize } from './imageKind';
+import { prepare, type Prepared } from './prepare';
 
-export type ReadLine = { text: string; confidence: number };
+/** One word and where it stands in the prepared picture. */
+export type ReadWord = { text: string; confidence: number; x0: number; y0: number; x1: number; y1: number };
+
+export type ReadLine = { text: string; confidence: number; words?: ReadWord[] };
 
 export type AddressReader = {
   read(image: Buffer): Promise<ReadLine[]>;
@@ -13,8 +18,8 @@ export type AddressReader = {
 };
 
 /**
- * Larger pictures are refused: a worker's memory grows to fit the largest picture it has decoded
- * and never shrinks (64 MP takes it past 400 MB). A 48 MP phone photo still fits.
+ * Larger pictures are refused before decoding. Tesseract's memory grows to fit the largest picture
+ * it has read and never shrinks, so it only ever reads the prepared picture (at most 8 MP).
  */
 export const maxImagePixels = 50_000_000;
 
@@ -37,7 +42,9 @@ async function startWorker(): Promise<Worker> {
   try {
     await worker.setParameters({
       tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
-      thresholding_method: '2',
+      // Otsu's one threshold for the page: the prepared picture's paper is already even, and
+      // a local threshold breaks blurred strokes apart.
+      thresholding_method: '0',
       // Keeps tesseract's own warnings ("Image file cannot be read", "Empty page") off stderr.
       debug_file: '/dev/null',
     });
@@ -83,7 +90,9 @@ function pageLines(page: Page): ReadLine[] {
     block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.flatMap((line) => {
         const text = line.text.trim();
-        return text ? [{ text, confidence: line.confidence }] : [];
+        if (!text) return [];
+        const words = line.words.map((word) => ({ text: word.text, confidence: word.confidence, ...word.bbox }));
+        return [{ text, confidence: line.confidence, words }];
       }),
     ),
   );
@@ -99,7 +108,9 @@ function checkImage(image: Buffer): void {
   if (image.length === 0) throw new Error('The image is empty.');
   if (!imageKind(image)) throw new Error('The image is neither a PNG nor a JPEG.');
   const size = imageSize(image);
-  if (size && size.width * size.height > maxImagePixels) {
+  // A header that cannot be read could hide any size, and the size decides the memory decoding takes.
+  if (!size) throw new Error('The image size cannot be read from its header.');
+  if (size.width * size.height > maxImagePixels) {
     throw new Error(`The image is too large (${size.width} × ${size.height} pixels).`);
   }
 }
@@ -126,14 +137,22 @@ export function createAddressReader(options: { workers?: number } = {}): Address
   };
 
   const recognize = async (image: Buffer): Promise<ReadLine[]> => {
+    // The workers start while the photo is prepared.
+    const starting = getEngine();
+    let prepared: Prepared;
+    try {
+      prepared = await prepare(image, { maxInputPixels: maxImagePixels });
+    } catch (reason) {
+      throw new Error(`Could not read the image: ${failureText(reason)}`);
+    }
     let running: Engine;
     try {
-      running = await getEngine();
+      running = await starting;
     } catch (reason) {
       throw new Error(`Could not start tesseract: ${failureText(reason)}`);
     }
     try {
-      return pageLines(await running.recognize(image));
+      return pageLines(await running.recognize(prepared.png));
     } catch (reason) {
       throw new Error(`Could not read the image: ${failureText(reason)}`);
     }
