@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import devDefaults from './devDefaults.json';
+import { serviceLimitRules } from '@/server/settings';
 import {
   appSettingRules,
   isServiceAddress,
@@ -135,6 +136,7 @@ describe('.env.example', () => {
       [
         ...Object.keys(appSettingRules).map((name) => `EXPO_PUBLIC_${name}`),
         ...Object.keys(serverSettingRules),
+        ...Object.keys(serviceLimitRules),
       ].sort(),
     );
   });

@@ -2,16 +2,19 @@
 // exchange-rate stand-in, the Google sign-in stand-in and the two legal pages the app links to.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { googleRoutes } from './google/routes';
 import { mapsRoutes } from './maps/routes';
 import { resolveAddress } from './maps/gazetteer';
 import { ratesRoutes } from './rates/routes';
-import { requestLine } from './requestLog';
+import { faultLine, requestLine } from './requestLog';
+import { clientKey } from './route/clientKey';
+import { MemoryTaskStore } from './route/memoryTaskStore';
 import { MAX_UPLOAD_BYTES, routeServiceRoutes, type RouteServiceOptions } from './route/routes';
 import type { PlannedRoute } from './route/planner';
 import { SolverPool } from './route/solverPool';
-import { TaskStore } from './route/tasks';
+import type { TaskStore } from './route/taskStore';
 import type { ServerSettings } from './settings';
 import { greatCircleModel } from './travel/greatCircle';
 import type { TravelModel } from './travel/model';
@@ -30,13 +33,62 @@ export type ServicesDeps = {
 /** JSON bodies up to 1 MB: 200 stops with long addresses fit many times over. */
 const BODY_LIMIT = 1024 * 1024;
 
+/** How often Node looks for requests past their time-outs, at most (its default is 30 s). */
+const TIMEOUT_CHECK_MS = 1000;
+
+const CONNECTIONS_ERROR = JSON.stringify({ error: 'Too many open connections from this client' });
+const TOO_MANY_CONNECTIONS = [
+  'HTTP/1.1 503 Service Unavailable',
+  'Retry-After: 5',
+  'Content-Type: application/json; charset=utf-8',
+  'Connection: close',
+  `Content-Length: ${Buffer.byteLength(CONNECTIONS_ERROR)}`,
+  '',
+  CONNECTIONS_ERROR,
+].join('\r\n');
+
+/** Refuses a client's connection beyond `limit` open ones, so no one client holds them all. */
+function capConnections(app: FastifyInstance, limit: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress);
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > limit) {
+      socket.end(TOO_MANY_CONNECTIONS, () => socket.destroy());
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/** The solver threads and their lines as the settings size them. */
+export function newSolverPool(settings: ServerSettings): SolverPool {
+  return new SolverPool({ threads: settings.solverThreads, immediateQueueMax: settings.immediateQueueMax, queuedWorkMaxMs: settings.queuedWorkMaxMs });
+}
+
 export async function buildServices(settings: ServerSettings, deps: ServicesDeps): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => console.log(line));
   const travel = deps.travel ?? (settings.travelTableUrl ? osrmModel(settings.travelTableUrl) : greatCircleModel);
-  const pool = deps.pool ?? new SolverPool(2);
-  const tasks = deps.tasks ?? new TaskStore<PlannedRoute>();
+  const pool = deps.pool ?? newSolverPool(settings);
+  const tasks = deps.tasks ?? new MemoryTaskStore<PlannedRoute>({ maxTasks: settings.tasksMax, perClient: settings.tasksPerClient });
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // Fastify has no request time-out of its own by default: a body that never ends would hold its
+  // connection for good.
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, settings.headersTimeoutMs),
+    },
+  });
+  capConnections(app, settings.connectionsPerClient);
 
   // The poll and the release are POSTs without a body, whatever Content-Type they carry.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -51,11 +103,13 @@ export async function buildServices(settings: ServerSettings, deps: ServicesDeps
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
+  // The route's pattern, never the URL as sent: keys and task ids may come spelled any way.
   app.addHook('onResponse', async (request, reply) => {
-    log(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    log(requestLine(request.method, request.routeOptions.url, reply.statusCode, reply.elapsedTime));
   });
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log(faultLine(request.method, request.routeOptions.url, error));
     reply.code(status).send({ error: status === 500 ? 'Internal error' : error.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
@@ -68,6 +122,7 @@ export async function buildServices(settings: ServerSettings, deps: ServicesDeps
     travel,
     pool,
     tasks,
+    logFault: log,
     resolveAddress,
     readAddresses: deps.readAddresses,
     imageKind: deps.imageKind,
@@ -79,7 +134,7 @@ export async function buildServices(settings: ServerSettings, deps: ServicesDeps
   app.get('/', async () => ({ service: 'kestova-local-services', ok: true }));
 
   app.addHook('onClose', async () => {
-    tasks.close();
+    await tasks.close();
     await pool.close();
   });
   return app;

@@ -1,15 +1,13 @@
 // Starts the local services on loopback: `npm run services` (also part of `npm start`).
-import { availableParallelism } from 'node:os';
-import { buildServices } from './app';
+import { buildServices, newSolverPool } from './app';
 import { resolveAddress } from './maps/gazetteer';
 import { addressLines, createAddressReader, imageKind } from './ocr';
-import { SolverPool } from './route/solverPool';
 import { readServerSettings } from './settings';
 
 async function main() {
   const settings = readServerSettings(process.env);
   const reader = createAddressReader();
-  const pool = new SolverPool(Math.max(1, Math.min(4, availableParallelism() - 1)));
+  const pool = newSolverPool(settings);
   pool.warm();
   const app = await buildServices(settings, {
     pool,

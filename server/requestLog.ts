@@ -1,30 +1,22 @@
-// One line per request: method, path with keys, task ids and tokens hidden, status and time.
-// Headers and bodies are never logged, so neither an Authorization header nor a typed e-mail
-// address can reach the log.
+// One line per request: method, the pattern of the route it matched, status and time. The URL as
+// sent is never logged: a key or task id can be spelled many ways (percent-encoded letters, other
+// letter case, doubled slashes, dot segments, a full URL, odd query names), and only the pattern
+// is sure to hold none of them. Headers and bodies are never logged either.
 
-const SECRET_SEGMENT = /^\/(optimize-app-test|unoptimize-app|poll-status|delete-taskid)\/[^/?#]*/;
-// Keys, OAuth tokens, codes and code verifiers, and the address a sign-in page may be handed as
-// a hint. The token endpoint takes code and verifier in its body, which is never logged.
-const SECRET_PARAMS = ['key', 'apikey', 'access_token', 'id_token', 'code', 'code_verifier', 'login_hint'];
+/** What an unmatched request is logged as, whatever its path. */
+export const UNMATCHED = '(no route)';
 
-function hidden(params: string): string {
-  const parsed = new URLSearchParams(params);
-  for (const name of SECRET_PARAMS) if (parsed.has(name)) parsed.set(name, '***');
-  return parsed.toString().replace(/%2A/g, '*');
+function shown(pattern: string | undefined): string {
+  return pattern ?? UNMATCHED;
 }
 
-export function loggedPath(url: string): string {
-  // Browsers never send a fragment, but a full address handed in may carry tokens there.
-  const hash = url.indexOf('#');
-  const [beforeHash, fragment] = hash < 0 ? [url, undefined] : [url.slice(0, hash), url.slice(hash + 1)];
-  const question = beforeHash.indexOf('?');
-  const [path, query] = question < 0 ? [beforeHash, undefined] : [beforeHash.slice(0, question), beforeHash.slice(question + 1)];
-  let shown = path.replace(SECRET_SEGMENT, '/$1/***');
-  if (query !== undefined) shown += `?${hidden(query)}`;
-  if (fragment !== undefined) shown += `#${hidden(fragment)}`;
-  return shown;
+export function requestLine(method: string, pattern: string | undefined, status: number, milliseconds: number): string {
+  return `${method} ${shown(pattern)} ${status} ${milliseconds.toFixed(1)}ms`;
 }
 
-export function requestLine(method: string, url: string, status: number, milliseconds: number): string {
-  return `${method} ${loggedPath(url)} ${status} ${milliseconds.toFixed(1)}ms`;
+/** The cause of a real fault, with where it arose in the code but nothing of the request. */
+export function faultLine(method: string, pattern: string | undefined, error: unknown): string {
+  const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const where = error instanceof Error ? (error.stack?.split('\n').slice(1, 4).map((l) => l.trim()).join(' < ') ?? '') : '';
+  return `Fault in ${method} ${shown(pattern)}: ${cause}${where ? ` (${where})` : ''}`;
 }

@@ -1,74 +1,164 @@
-// Load on the route service over loopback: immediate 25-stop optimizations under autocannon,
-// then queued 100-stop optimizations polled to completion as the app polls them.
-import autocannon from 'autocannon';
+// Load on the route service over loopback. The service runs in a child process (bench/service/
+// serve.ts), started afresh for every row so that no row inherits another's backlog; the load
+// clients run here, each on a connection from a loopback address of its own.
+//
+//   BENCH_SERVICE_CPUS=4-7 BENCH_LOAD_CPUS=8-9 npm run bench:service
+//
+// pins the service to the first set of cores (through taskset) and this process to the second.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { buildServices } from '@/server/app';
-import { SolverPool } from '@/server/route/solverPool';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { readServerSettings } from '@/server/settings';
+import { appOptimization, Client, clientAddress, closedLoop, percentile, route, type RunResult } from './load';
 
 const settings = readServerSettings({});
+const key = settings.routeKey;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const serviceCpus = process.env.BENCH_SERVICE_CPUS;
+const loadCpus = process.env.BENCH_LOAD_CPUS;
 
-function route(stops: number, seed: number) {
-  let state = seed;
-  const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-  const entry = (i: number) => ({ address: `${100 + i} Main St #${seed}`, coordinates: [32.7 + random() * 0.4, -97 + random() * 0.5] });
-  return { startAddress: entry(0), stopList: Array.from({ length: stops }, (_, i) => entry(i + 1)), destinationAddress: entry(stops + 1), travelMethod: 'd' };
+type Service = { child: ChildProcess; base: URL; threads: number; cores: number };
+
+async function startService(): Promise<Service> {
+  const script = join(__dirname, 'serve.ts');
+  const node = [process.execPath, '--import', 'tsx', script];
+  const [command, ...args] = serviceCpus ? ['taskset', '-c', serviceCpus, ...node] : node;
+  const child = spawn(command!, args, { stdio: ['pipe', 'pipe', 'inherit'], env: process.env });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+  const { url, threads, cores } = JSON.parse(line) as { url: string; threads: number; cores: number };
+  return { child, base: new URL(url), threads, cores };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+async function stopService(service: Service): Promise<void> {
+  const exited = new Promise((r) => service.child.once('exit', r));
+  service.child.kill('SIGKILL');
+  await exited;
+}
 
-async function main() {
-  const threads = Math.max(1, Math.min(4, availableParallelism() - 1));
-  const app = await buildServices(settings, {
-    log: () => {},
-    pool: new SolverPool(threads),
-    readAddresses: async () => [],
-    imageKind: () => undefined,
-  });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(`Node ${process.version}, ${availableParallelism()} cores, ${threads} solver threads\n`);
+/** Resident memory of the service in MB. */
+function rssMb(service: Service): number {
+  const status = readFileSync(`/proc/${service.child.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
 
-  const immediate = await autocannon({
-    url: `${base}/optimize-app-test/${settings.routeKey}`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(route(25, 7)),
-    connections: 8,
-    duration: 10,
-  });
-  console.log('| 25 stops, 8 connections, 10 s | requests/s | p50 ms | p99 ms | errors | non-2xx |');
-  console.log('|---|---|---|---|---|---|');
-  console.log(
-    `| immediate answers | ${immediate.requests.average.toFixed(0)} | ${immediate.latency.p50} | ${immediate.latency.p99} | ${immediate.errors + immediate.timeouts} | ${immediate.non2xx} |`,
-  );
+function sampleRss(service: Service): { stop: () => number } {
+  let peak = rssMb(service);
+  const timer = setInterval(() => (peak = Math.max(peak, rssMb(service))), 100);
+  return { stop: () => (clearInterval(timer), Math.max(peak, rssMb(service))) };
+}
 
+const row = (cells: (string | number)[]) => console.log(`| ${cells.join(' | ')} |`);
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '—');
+
+async function loadRows(): Promise<void> {
+  console.log(`\n| 25 stops, ${SECONDS} s | connections | completed/s | p50 ms | p99 ms | of them queued | refused (503/429) | failed |`);
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  const runs: { label: string; pollMs?: number }[] = [
+    { label: 'post only (answers)' },
+    { label: 'app-like: post, poll every 250 ms, release' , pollMs: 250 },
+  ];
+  for (const run of runs) {
+    for (const connections of [8, 16, 64]) {
+      const service = await startService();
+      // Warm the JIT and the solver threads outside the measured window.
+      await closedLoop(service.base, key, { connections: 4, seconds: 2, stops: 25, firstClient: 900 });
+      const result: RunResult = await closedLoop(service.base, key, { connections, seconds: SECONDS, stops: 25, pollMs: run.pollMs, firstClient: 0 });
+      await stopService(service);
+      row([
+        run.label,
+        connections,
+        (result.completed / result.seconds).toFixed(0),
+        ms(percentile(result.latencies, 50)),
+        ms(percentile(result.latencies, 99)),
+        result.queued,
+        result.refused,
+        result.failed,
+      ]);
+    }
+  }
+}
+
+async function queuedRow(): Promise<void> {
   // Queued work: 40 requests of 100 stops at once, each polled every 3000 ms like the app.
-  const started = Date.now();
+  const service = await startService();
+  const started = performance.now();
   const results = await Promise.all(
     Array.from({ length: 40 }, async (_, i) => {
-      const sent = Date.now();
-      const answer = (await (
-        await fetch(`${base}/optimize-app-test/${settings.routeKey}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(route(100, i + 1)) })
-      ).json()) as { taskId?: string };
-      if (!answer.taskId) return { ok: false, ms: Date.now() - sent };
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 3000));
-        const poll = (await (await fetch(`${base}/poll-status/${answer.taskId}`, { method: 'POST' })).json()) as { pollStatus?: { routeOrder: unknown[] } | null };
-        if (poll.pollStatus) {
-          await fetch(`${base}/delete-taskid/${answer.taskId}`, { method: 'POST' });
-          return { ok: poll.pollStatus.routeOrder.length === 102, ms: Date.now() - sent };
-        }
-        if (Date.now() - sent > 75_000) return { ok: false, ms: Date.now() - sent };
-      }
+      const client = new Client(service.base, clientAddress(i));
+      const outcome = await appOptimization(client, key, JSON.stringify(route(100, i + 1)), 3000, 75_000);
+      client.close();
+      return outcome;
     }),
   );
-  const times = results.map((r) => r.ms).sort((a, b) => a - b);
-  console.log('\n| 100 stops, 40 at once, polled every 3 s | completed | lost | p50 s | p99 s | all done after s |');
-  console.log('|---|---|---|---|---|---|');
+  await stopService(service);
+  const times = results.flatMap((r) => (r.kind === 'done' ? [r.ms] : [])).sort((a, b) => a - b);
+  console.log('\n| 100 stops, 40 clients at once, polled every 3 s | completed | refused or lost | p50 s | p99 s | all done after s |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  row(['queued answers', times.length, 40 - times.length, (percentile(times, 50) / 1000).toFixed(1), (percentile(times, 99) / 1000).toFixed(1), ((performance.now() - started) / 1000).toFixed(1)]);
+}
+
+async function burstRow(): Promise<void> {
+  // 300 clients send 200 stops at once and release their tasks at once; then one small request.
+  const service = await startService();
+  const before = rssMb(service);
+  const rss = sampleRss(service);
+  const clients = Array.from({ length: 300 }, (_, i) => new Client(service.base, clientAddress(i)));
+  const answers = await Promise.all(clients.map((c, i) => c.post(`/optimize-app-test/${key}`, JSON.stringify(route(198, i + 1))).catch(() => undefined)));
+  const ids = answers.map((a) => (a?.status === 200 ? (a.json as { taskId?: string }).taskId : undefined));
+  const accepted = ids.filter(Boolean).length;
+  await Promise.all(ids.map((id, i) => (id ? clients[i]!.post(`/delete-taskid/${id}`).catch(() => undefined) : undefined)));
+  const peak = rss.stop();
+  const small = new Client(service.base, clientAddress(400));
+  const outcome = await appOptimization(small, key, JSON.stringify(route(25, 5)), 3000, 100_000);
+  const after = rssMb(service);
+  for (const c of [...clients, small]) c.close();
+  await stopService(service);
+  console.log('\n| 300 × 200 entries at once, all released at once | accepted | refused | RSS before MB | RSS peak MB | RSS after MB | next 25-stop request s |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  row(['burst', accepted, 300 - accepted, before.toFixed(0), peak.toFixed(0), after.toFixed(0), outcome.kind === 'done' ? (outcome.ms / 1000).toFixed(2) : 'gave up after 100']);
+}
+
+async function lockoutRow(): Promise<void> {
+  // One client posts 520 requests of 200 stops and never releases; then another client asks.
+  const service = await startService();
+  const greedy = new Client(service.base, clientAddress(0));
+  let held = 0;
+  let refused = 0;
+  for (let i = 0; i < 520; i++) {
+    const answer = await greedy.post(`/optimize-app-test/${key}`, JSON.stringify(route(198, i + 1))).catch(() => undefined);
+    if (answer?.status === 200) held++;
+    else refused++;
+  }
+  const other = new Client(service.base, clientAddress(1));
+  const outcome = await appOptimization(other, key, JSON.stringify(route(198, 9999)), 3000, 75_000);
+  greedy.close();
+  other.close();
+  await stopService(service);
+  console.log('\n| one client sends 520 × 200 entries, never releases | its tasks accepted | refused | another client\'s 200-entry route |');
+  console.log('|---|---:|---:|---|');
+  row(['lock-out', held, refused, outcome.kind === 'done' ? `done in ${(outcome.ms / 1000).toFixed(1)} s` : outcome.kind]);
+}
+
+async function main() {
+  if (loadCpus) execFileSync('taskset', ['-a', '-cp', loadCpus, String(process.pid)], { stdio: 'ignore' });
+  const probe = await startService();
+  await stopService(probe);
   console.log(
-    `| queued answers | ${results.filter((r) => r.ok).length} | ${results.filter((r) => !r.ok).length} | ${(percentile(times, 50) / 1000).toFixed(1)} | ${(percentile(times, 99) / 1000).toFixed(1)} | ${((Date.now() - started) / 1000).toFixed(1)} |`,
+    `Node ${process.version}; service: ${probe.cores} cores${serviceCpus ? ` (${serviceCpus})` : ''}, ${probe.threads} solver threads; load: ${loadCpus ? `cores ${loadCpus}` : `${availableParallelism()} cores`}`,
   );
-  await app.close();
+  const only = process.env.BENCH_ONLY?.split(',');
+  const phases: [string, () => Promise<void>][] = [
+    ['load', loadRows],
+    ['queued', queuedRow],
+    ['burst', burstRow],
+    ['lockout', lockoutRow],
+  ];
+  for (const [name, phase] of phases) if (!only || only.includes(name)) await phase();
 }
 
 main().catch((error: unknown) => {

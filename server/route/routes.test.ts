@@ -73,7 +73,7 @@ describe('optimization', () => {
   it('queues a large request, answers it through polling, and forgets it once released', async () => {
     const many = Array.from({ length: 60 }, (_, i) => entry(`${i + 1} Pine St, Dallas, TX`, 32.7 + ((i * 37) % 60) / 300, -96.9 + ((i * 11) % 60) / 300));
     const first = (await post(`/optimize-app-test/${key}`, body(many))).json();
-    expect(first.taskId).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(first.taskId).toMatch(/^[A-Za-z0-9_-]{27}$/);
     expect(Object.keys(first.curatedLinks).sort()).toEqual(['appleUrl', 'googleUrl', 'wazeUrl']);
     const done = await pollUntilDone(first.taskId);
     expect(done.routeOrder).toHaveLength(62);
@@ -182,7 +182,7 @@ describe('the process', () => {
 
     expect(lines.length).toBeGreaterThan(5);
     for (const line of lines) {
-      expect(line).toMatch(/^(GET|POST|OPTIONS) \/\S* \d{3} \d+\.\dms$/);
+      expect(line).toMatch(/^(GET|POST|OPTIONS) (\/\S*|\*|\(no route\)) \d{3} \d+\.\dms$/);
       expect(line).not.toContain(key);
     }
   });
@@ -191,5 +191,108 @@ describe('the process', () => {
     const ok = await app.inject({ method: 'GET', url: '/rates/v3/latest?', headers: { apikey: readServerSettings({}).ratesKey } });
     expect(ok.json().data.EUR).toEqual({ code: 'EUR', value: expect.any(Number) });
     expect((await app.inject({ method: 'GET', url: '/rates/v3/latest', headers: { apikey: 'fca_live_wrong' } })).statusCode).toBe(401);
+  });
+});
+
+describe('under load', () => {
+  const built: FastifyInstance[] = [];
+  afterAll(() => Promise.all(built.map((a) => a.close())));
+
+  async function services(pool: SolverPool) {
+    const made = await buildServices(settings, { log: () => {}, pool, readAddresses: async () => [], imageKind: () => undefined });
+    built.push(made);
+    pool.warm();
+    return made;
+  }
+  const optimize = (target: FastifyInstance, payload: unknown, remoteAddress = '127.0.0.1') =>
+    target.inject({ method: 'POST', url: `/optimize-app-test/${key}`, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' }, remoteAddress });
+  const many = (n: number, seed = 0) => Array.from({ length: n }, (_, i) => entry(`${i + 1} Cedar St #${seed}`, 32.7 + ((i * 37 + seed) % 60) / 300, -96.9 + ((i * 11) % 60) / 300));
+  /** Holds a solver thread until aborted, so that what follows has to wait. */
+  function occupy(pool: SolverPool, lane: 'immediate' | 'queued') {
+    const controller = new AbortController();
+    const size = 40;
+    pool.solve(new Float64Array(size * size).map((_, i) => (i * 7919) % 97), size, { timeLimitMs: 600_000 }, { lane, signal: controller.signal }).catch(() => {});
+    return controller;
+  }
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(check()).toBe(true);
+  }
+
+  it('answers every small request at once, however many come together', async () => {
+    // One solver thread here: twelve at once must wait for it, never be queued as tasks.
+    const answers = await Promise.all(Array.from({ length: 12 }, () => post(`/optimize-app-test/${key}`, body(shuffled))));
+    for (const answer of answers) expect([answer.statusCode, answer.json().taskId, answer.json().routeOrder?.length]).toEqual([200, undefined, 6]);
+  });
+
+  it('refuses small requests with Retry-After only past a full line', async () => {
+    const pool = new SolverPool({ threads: 1, immediateQueueMax: 3 });
+    const target = await services(pool);
+    const blocker = occupy(pool, 'immediate');
+    await until(() => pool.load.running.immediate === 1);
+    const answers = Array.from({ length: 5 }, () => optimize(target, body(shuffled)));
+    await until(() => pool.load.waiting.immediate === 3);
+    blocker.abort();
+    const done = await Promise.all(answers);
+    const refused = done.filter((r) => r.statusCode === 503);
+    expect(refused).toHaveLength(2);
+    for (const r of refused) expect([r.headers['retry-after'], r.json()]).toEqual(['1', { error: 'The route service is busy; try again shortly' }]);
+    const answered = done.filter((r) => r.statusCode === 200).map((r) => r.json());
+    expect(answered).toHaveLength(3);
+    for (const answer of answered) expect([answer.taskId, answer.routeOrder.length]).toEqual([undefined, 6]);
+  });
+
+  it('bounds queued work, and a released task gives up its place in the queue', async () => {
+    // 62 entries get 410 ms of solver time: two fit in 1 s of queued work, a third does not.
+    const pool = new SolverPool({ threads: 2, queuedWorkMaxMs: 1000 });
+    const target = await services(pool);
+    const blockers = [occupy(pool, 'immediate'), occupy(pool, 'immediate')];
+    await until(() => pool.load.running.immediate === 2);
+    const first = (await optimize(target, body(many(60, 1)))).json();
+    const second = (await optimize(target, body(many(60, 2)))).json();
+    expect(pool.load.waiting.queued).toBe(2);
+    const third = await optimize(target, body(many(60, 3)));
+    expect([third.statusCode, Number(third.headers['retry-after']) >= 1]).toEqual([503, true]);
+
+    const released = await target.inject({ method: 'POST', url: `/delete-taskid/${first.taskId}` });
+    expect(released.json()).toEqual({ released: true });
+    expect(pool.load.waiting.queued).toBe(1);
+    const fourth = (await optimize(target, body(many(60, 3)))).json();
+    expect(pool.load.waiting.queued).toBe(2);
+    for (const blocker of blockers) blocker.abort();
+    for (const { taskId } of [second, fourth]) await target.inject({ method: 'POST', url: `/delete-taskid/${taskId}` });
+  });
+
+  it('limits the tasks one client holds, and another client still gets one', async () => {
+    const target = await services(new SolverPool(2));
+    const statuses = [];
+    for (let i = 0; i < 18; i++) statuses.push((await optimize(target, body(many(40, i)), '10.0.0.7')).statusCode);
+    expect(statuses).toEqual([...Array<number>(16).fill(200), 429, 429]);
+    const refused = await optimize(target, body(many(40, 99)), '10.0.0.7');
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.json()).toEqual({ error: expect.stringContaining('Too many unreleased tasks') });
+    const other = await optimize(target, body(many(40, 100)), '10.0.0.8');
+    expect([other.statusCode, typeof other.json().taskId]).toEqual([200, 'string']);
+  });
+
+  it('answers a poll of a task lost in a restart apart from an unknown or released one', async () => {
+    const before = await services(new SolverPool(1));
+    const lost = (await optimize(before, body(many(40, 1)))).json().taskId;
+    // The service starts again a few seconds later, with an empty store.
+    const clock = Date.now;
+    const later = jest.spyOn(Date, 'now').mockImplementation(() => clock() + 3000);
+    const after = await services(new SolverPool(1));
+    const polled = await after.inject({ method: 'POST', url: `/poll-status/${lost}` });
+    expect([polled.statusCode, polled.json()]).toEqual([410, { error: 'The route service restarted and lost this task; send the route again' }]);
+    expect((await after.inject({ method: 'POST', url: `/delete-taskid/${lost}` })).statusCode).toBe(410);
+
+    const own = (await optimize(after, body(many(40, 2)))).json().taskId;
+    await after.inject({ method: 'POST', url: `/delete-taskid/${own}` });
+    later.mockRestore();
+    for (const id of [own, 'AAAAAAAAAAAAAAAAAAAAAA', 'unknown-task']) {
+      const answer = await after.inject({ method: 'POST', url: `/poll-status/${id}` });
+      expect([answer.statusCode, answer.json()]).toEqual([404, { error: 'Unknown or released task' }]);
+    }
+    await before.inject({ method: 'POST', url: `/delete-taskid/${lost}` });
   });
 });

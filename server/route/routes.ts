@@ -4,12 +4,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { sameKey } from '../keys';
 import type { TravelModel } from '../travel/model';
+import { clientKey } from './clientKey';
 import { costMatrix, enteredOrder, entriesOf, plannedRoute, travelTables, type PlannedRoute } from './planner';
+import { QueuedTasks } from './queuedTasks';
 import { addressList, routeBody } from './schema';
-import type { SolverPool } from './solverPool';
-import type { TaskStore } from './tasks';
+import { SolveCancelledError, type SolverPool } from './solverPool';
+import type { TaskStore } from './taskStore';
 
-/** Requests up to this many entries (25 stops) are answered at once unless the solver is backed up. */
+/**
+ * Requests up to this many entries (25 stops) are always answered at once: they wait for a solver
+ * thread in a bounded line of their own, and are refused with 503 only when that line is full.
+ */
 export const IMMEDIATE_MAX_ENTRIES = 27;
 
 /** Solver budgets: small routes reach their best order within a few milliseconds; larger, queued ones get more. */
@@ -23,6 +28,8 @@ export type RouteServiceOptions = {
   travel: TravelModel;
   pool: SolverPool;
   tasks: TaskStore<PlannedRoute>;
+  /** Where the causes of real faults go. */
+  logFault: (line: string) => void;
   resolveAddress: (line: string) => ResolvedAddress | undefined;
   /** Address lines read from a PNG or JPEG photo. */
   readAddresses: (image: Buffer) => Promise<string[]>;
@@ -31,8 +38,23 @@ export type RouteServiceOptions = {
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+const isClientError = (error: unknown) => {
+  const status = (error as { statusCode?: unknown } | undefined)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+};
+
 function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
+}
+
+const BUSY = 'The route service is busy; try again shortly';
+const UNKNOWN_TASK = 'Unknown or released task';
+// Told apart from an unknown task by its status too, so a client can see that sending the route
+// again is the way on.
+const LOST_TASK = 'The route service restarted and lost this task; send the route again';
+
+function busy(reply: FastifyReply, retryAfterS: number, status = 503, error = BUSY) {
+  return reply.code(status).header('retry-after', String(retryAfterS)).send({ error });
 }
 
 function parsed<T>(schema: z.ZodType<T>, body: unknown): { ok: true; value: T } | { ok: false; error: string } {
@@ -44,6 +66,7 @@ function parsed<T>(schema: z.ZodType<T>, body: unknown): { ok: true; value: T } 
 
 export async function routeServiceRoutes(app: FastifyInstance, options: RouteServiceOptions): Promise<void> {
   const { routeKey, travel, pool, tasks } = options;
+  const queued = new QueuedTasks(tasks, options.logFault);
 
   const validation = (lines: string[]) => ({
     validationResults: lines.map((address) => {
@@ -63,25 +86,47 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
     const entries = entriesOf(body.value);
     const mode = body.value.travelMethod;
     const tables = await travelTables(entries, mode, travel);
-    const cost = costMatrix(tables);
 
-    // Waiting behind a job or two is quicker than a round of polling.
-    if (entries.length <= IMMEDIATE_MAX_ENTRIES && pool.backlog < pool.threads) {
-      const order = await pool.solve(cost, tables.size, IMMEDIATE_BUDGET);
-      return plannedRoute(entries, order, tables, mode);
+    if (entries.length <= IMMEDIATE_MAX_ENTRIES) {
+      // A client that hangs up no longer holds a place in the line.
+      const gone = new AbortController();
+      const hungUp = () => {
+        if (!reply.raw.writableEnded) gone.abort();
+      };
+      reply.raw.once('close', hungUp);
+      try {
+        const scheduled = pool.schedule(costMatrix(tables), tables.size, IMMEDIATE_BUDGET, { lane: 'immediate', signal: gone.signal });
+        if (!scheduled.ok) return busy(reply, scheduled.retryAfterS);
+        return plannedRoute(entries, await scheduled.order, tables, mode);
+      } catch (error) {
+        if (error instanceof SolveCancelledError) return refuse(reply, 503, BUSY);
+        throw error;
+      } finally {
+        reply.raw.off('close', hungUp);
+      }
     }
-    if (tasks.full) return refuse(reply, 503, 'The route service is busy; try again shortly');
-    const work = pool.solve(cost, tables.size, queuedBudget(entries.length)).then((order) => plannedRoute(entries, order, tables, mode));
-    const taskId = tasks.submit(work);
+
+    // The matrix is made inside the scheduling call so that no closure kept for the task holds it.
+    const started = await queued.start(clientKey(request.socket.remoteAddress), (signal) => {
+      const scheduled = pool.schedule(costMatrix(tables), tables.size, queuedBudget(entries.length), { lane: 'queued', signal });
+      return scheduled.ok ? { ok: true, work: scheduled.order.then((order) => plannedRoute(entries, order, tables, mode)) } : scheduled;
+    });
+    if ('refused' in started) {
+      return started.refused === 'client-full'
+        ? busy(reply, started.retryAfterS, 429, 'Too many unreleased tasks from this client; release them or try again later')
+        : busy(reply, started.retryAfterS);
+    }
     // Until the order is known, the links follow the entered order.
-    return { taskId, curatedLinks: plannedRoute(entries, enteredOrder(entries.length), tables, mode).curatedLinks };
+    return { taskId: started.id, curatedLinks: plannedRoute(entries, enteredOrder(entries.length), tables, mode).curatedLinks };
   });
 
   app.post<{ Params: { taskId: string } }>('/poll-status/:taskId', async (request, reply) => {
-    const state = tasks.state(request.params.taskId);
+    const state = await tasks.state(request.params.taskId);
     switch (state.kind) {
       case 'unknown':
-        return refuse(reply, 404, 'Unknown or released task');
+        return refuse(reply, 404, UNKNOWN_TASK);
+      case 'lost':
+        return refuse(reply, 410, LOST_TASK);
       case 'failed':
         return refuse(reply, 500, 'The task failed');
       case 'running':
@@ -92,7 +137,9 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
   });
 
   app.post<{ Params: { taskId: string } }>('/delete-taskid/:taskId', async (request, reply) => {
-    if (!tasks.release(request.params.taskId)) return refuse(reply, 404, 'Unknown or released task');
+    const released = await tasks.release(request.params.taskId);
+    if (released === 'lost') return refuse(reply, 410, LOST_TASK);
+    if (released === 'unknown') return refuse(reply, 404, UNKNOWN_TASK);
     return { released: true };
   });
 
@@ -115,9 +162,16 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
   app.post('/upload', async (request, reply) => {
     if (!request.isMultipart()) return refuse(reply, 400, 'Send the photo as multipart/form-data with a part named "image"');
     let image: Buffer | undefined;
-    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
-      if (part.type === 'file' && part.fieldname === 'image') image = await part.toBuffer();
-      else if (part.type === 'file') await part.toBuffer();
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
+        if (part.type === 'file' && part.fieldname === 'image') image = await part.toBuffer();
+        else if (part.type === 'file') await part.toBuffer();
+      }
+    } catch (error) {
+      // The form's own limits carry their status (413); anything else here is a body that is not
+      // multipart as announced: no boundary, another boundary, or cut short.
+      if (isClientError(error)) throw error;
+      return refuse(reply, 400, `The upload is not a well-formed multipart form: ${error instanceof Error ? error.message : 'unreadable'}`);
     }
     if (!image) return refuse(reply, 400, 'The form has no part named "image"');
     if (image.length === 0) return refuse(reply, 400, 'The image is empty');

@@ -1,12 +1,23 @@
-// A solver thread: orders one cost matrix at a time, off the request thread.
+// A solver thread: orders one cost matrix at a time, off the request thread. The pool writes the
+// id of a job it no longer wants into the shared stop word; the search then ends at its next kick.
 import { parentPort } from 'node:worker_threads';
 import { solvePath } from '../solver';
 
 export type SolveBudget = { timeLimitMs: number; maxIterations?: number };
 export type SolveJob = { id: number; cost: Float64Array; size: number; budget: SolveBudget; seed: number };
 export type SolveReply = { id: number; order: number[] } | { id: number; error: string };
+/** The first message a thread gets: an Int32Array over shared memory, [id of the job to stop]. */
+export type StopWord = { stop: Int32Array };
 
-parentPort?.on('message', (job: SolveJob) => {
+let stopWord: Int32Array | undefined;
+
+parentPort?.on('message', (message: SolveJob | StopWord) => {
+  if ('stop' in message) {
+    stopWord = message.stop;
+    return;
+  }
+  const job = message;
+  const word = stopWord;
   try {
     const { order } = solvePath(job.cost, job.size, {
       start: 0,
@@ -14,6 +25,7 @@ parentPort?.on('message', (job: SolveJob) => {
       seed: job.seed,
       ...job.budget,
       initialOrder: Array.from({ length: job.size }, (_, i) => i),
+      shouldStop: word ? () => Atomics.load(word, 0) === job.id : undefined,
     });
     parentPort?.postMessage({ id: job.id, order } satisfies SolveReply);
   } catch (error) {

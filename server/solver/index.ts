@@ -30,6 +30,9 @@ export type SolveOptions = {
   maxIterations?: number;
   /** The entered order; the result is never worse than it. */
   initialOrder?: number[];
+  /** Asked between kicks of the local search: true ends it with the best order found so far
+   * (the route service stops work nobody waits for any more). */
+  shouldStop?: () => boolean;
 };
 
 export type SolveResult = {
@@ -102,7 +105,7 @@ export function solvePath(cost: Float64Array, size: number, options: SolveOption
   }
 
   const deadline = timeLimit === Infinity ? Infinity : began + (symmetric ? timeLimit : 0.9 * timeLimit);
-  const found = iteratedLocalSearch({ dist, m, lists, k, eps }, initial, { rng: mulberry32(seed), now: clock, deadline, maxIterations });
+  const found = iteratedLocalSearch({ dist, m, lists, k, eps }, initial, { rng: mulberry32(seed), now: clock, deadline, maxIterations, stop: options.shouldStop });
   const tour = found.tour;
   let foundAt = found.foundAt;
   if (!symmetric) {

@@ -29,6 +29,7 @@ export type SearchBudget = {
   now: () => number;
   deadline: number; // in now() units; Infinity for none
   maxIterations: number; // kicks; Infinity for none
+  stop?: () => boolean; // asked before each kick; true ends the search
 };
 
 export type SearchResult = { tour: Int32Array; cost: number; foundAt: number; iterations: number };
@@ -44,7 +45,7 @@ const RESTART_KICKS = 10;
 
 export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array, budget: SearchBudget): SearchResult {
   const { dist, m, lists, k, eps } = problem;
-  const { rng, now, deadline, maxIterations } = budget;
+  const { rng, now, deadline, maxIterations, stop } = budget;
 
   const tour = Int32Array.from(initial);
   const pos = new Int32Array(m);
@@ -406,7 +407,7 @@ export function iteratedLocalSearch(problem: SearchProblem, initial: Int32Array,
   if (m < 8) return { tour: best, cost: bestCost, foundAt, iterations };
 
   while (iterations < maxIterations) {
-    if (now() >= deadline) break;
+    if (now() >= deadline || stop?.()) break;
     iterations++;
     let delta = doubleBridge(KICK_SEGMENT);
     delta += descend();

@@ -193,6 +193,16 @@ describe('local search', () => {
     expect(result.cost).toBe(0);
   });
 
+  it('ends when asked to stop, with the best order found so far', () => {
+    const size = 200;
+    const cost = euclidean(size, 200);
+    let asked = 0;
+    // Without the stop it would search for ten minutes.
+    const result = expectSolved(cost, size, { start: 0, end: size - 1, timeLimitMs: 600_000, shouldStop: () => ++asked > 5 });
+    expect(asked).toBe(6);
+    expect(result.cost).toBeLessThanOrEqual(pathCost(cost, size, identity(size), false));
+  });
+
   it('improves a lot on the entered order of a random instance', () => {
     const size = 80;
     const cost = euclidean(size, 80);
