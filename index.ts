@@ -1,4 +1,4 @@
 import '@/cloud/backend';
 import { startUp } from '@/app/startUp';
 
-startUp();
+void startUp();

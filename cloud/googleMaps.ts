@@ -1,8 +1,7 @@
 // The Google Maps web services the app calls: one builder and one answer check per request.
 // The base address is the GOOGLE_MAPS_URL setting and the key the API_KEY setting.
-import { z } from 'zod';
 import type { Coordinates } from '@/state/location';
-import type { HttpRequest } from './http';
+import { array, looseObject, number, text, type CheckedType, type HttpRequest } from './http';
 
 /** A query string with the keys in the given order, every value encoded as a URL query value. */
 export function queryString(pairs: [key: string, value: string][]): string {
@@ -62,7 +61,7 @@ export function directionsRequest(
   ]);
 }
 
-const optionalText = z.string().optional();
+const optionalText = text.optional();
 
 /** The statuses that are answers; ZERO_RESULTS is an ordinary empty list. */
 const ANSWERED = new Set(['OK', 'ZERO_RESULTS']);
@@ -74,46 +73,42 @@ export function googleRefusal({ status, error_message }: { status?: string; erro
 }
 
 // A refusal comes with an empty list, which would otherwise pass for "nothing found".
-const answered = z
-  .looseObject({ status: optionalText, error_message: optionalText })
-  .superRefine((answer, context) => {
-    const refusal = googleRefusal(answer);
-    if (refusal) context.addIssue({ code: 'custom', message: refusal });
-  });
+const answered = looseObject({ status: optionalText, error_message: optionalText }).refine(
+  (answer) => googleRefusal(answer) === undefined,
+  (answer) => googleRefusal(answer)!,
+);
 
-export const suggestionSchema = z.looseObject({
+export const suggestionSchema = looseObject({
   place_id: optionalText,
-  structured_formatting: z.looseObject({ main_text: optionalText, secondary_text: optionalText }).optional(),
+  structured_formatting: looseObject({ main_text: optionalText, secondary_text: optionalText }).optional(),
 });
 
-export type Suggestion = z.infer<typeof suggestionSchema>;
+export type Suggestion = CheckedType<typeof suggestionSchema>;
 
-export const autocompleteAnswer = answered.pipe(z.looseObject({ predictions: z.array(suggestionSchema) }));
+export const autocompleteAnswer = answered.then(looseObject({ predictions: array(suggestionSchema) }));
 
-const addressComponent = z.looseObject({ long_name: z.string(), short_name: z.string(), types: z.array(z.string()) });
+const addressComponent = looseObject({ long_name: text, short_name: text, types: array(text) });
 
-const geocodeResult = z.looseObject({
-  formatted_address: z.string(),
-  geometry: z.looseObject({ location: z.looseObject({ lat: z.number(), lng: z.number() }) }),
-  address_components: z.array(addressComponent).default([]),
+const geocodeResult = looseObject({
+  formatted_address: text,
+  geometry: looseObject({ location: looseObject({ lat: number, lng: number }) }),
+  address_components: array(addressComponent).default([]),
 });
 
-export type GeocodeResult = z.infer<typeof geocodeResult>;
+export type GeocodeResult = CheckedType<typeof geocodeResult>;
 
-export const geocodeAnswer = answered.pipe(z.looseObject({ status: z.string(), results: z.array(geocodeResult) }));
+export const geocodeAnswer = answered.then(looseObject({ status: text, results: array(geocodeResult) }));
 
-const leg = z.looseObject({
-  distance: z.looseObject({ value: z.number() }),
-  duration: z.looseObject({ value: z.number() }),
+const leg = looseObject({
+  distance: looseObject({ value: number }),
+  duration: looseObject({ value: number }),
 });
 
 /** Not refused by its check: a refusal is told apart from other failures where the route is fetched. */
-export const directionsAnswer = z.looseObject({
-  status: z.string(),
-  error_message: z.string().optional(),
-  routes: z
-    .array(z.looseObject({ legs: z.array(leg), overview_polyline: z.looseObject({ points: z.string() }) }))
-    .default([]),
+export const directionsAnswer = looseObject({
+  status: text,
+  error_message: text.optional(),
+  routes: array(looseObject({ legs: array(leg), overview_polyline: looseObject({ points: text }) })).default([]),
 });
 
-export type DirectionsAnswer = z.infer<typeof directionsAnswer>;
+export type DirectionsAnswer = CheckedType<typeof directionsAnswer>;

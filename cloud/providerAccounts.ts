@@ -1,9 +1,8 @@
 // The account operations of the Google sign-in: who the access token belongs to, as Google's
 // user-info endpoint tells it, and that user's document. Built from its parts like the e-mail
 // operations, so the Node tests run it over any database and a loopback endpoint.
-import { z } from 'zod';
 import type { UserProfile } from '@/state/userInfo';
-import { describeProblem, send, type HttpRequest } from './http';
+import { describeProblem, object, send, text, type CheckedType, type HttpRequest } from './http';
 
 export type ProviderAccountDeps = {
   createUser: (email: string, name: string, uid: string) => Promise<UserProfile | undefined>;
@@ -18,9 +17,9 @@ export function userInfoRequest(url: string, token: string): HttpRequest {
 }
 
 // An empty id would name no user, and a document under it would be shared by every such answer.
-const userInfoAnswer = z.object({ id: z.string().min(1), email: z.string(), name: z.string() });
+const userInfoAnswer = object({ id: text.refine((id) => id !== '', 'expected a user id'), email: text, name: text });
 
-export type GoogleUser = z.infer<typeof userInfoAnswer>;
+export type GoogleUser = CheckedType<typeof userInfoAnswer>;
 
 export class UserInfoError extends Error {
   constructor(message: string) {

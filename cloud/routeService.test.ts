@@ -1,7 +1,7 @@
-import type { z } from 'zod';
 import type { Stop } from '../state/location';
 import devDefaults from './devDefaults.json';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import type { Check } from './http';
 import {
   addressValidationRequest,
   enteredOrderAnswer,
@@ -100,7 +100,7 @@ describe('request builders', () => {
 });
 
 describe('answer checks', () => {
-  it.each<[string, z.ZodType, unknown]>([
+  it.each<[string, Check<unknown>, unknown]>([
     ['optimization, queued', optimizationAnswer, { curatedLinks: links, taskId: 'task-42' }],
     ['optimization, ordered at once', optimizationAnswer, { curatedLinks: links, ...ordered }],
     ['optimization, empty taskId beside an ordered route', optimizationAnswer, { curatedLinks: links, taskId: '', ...ordered }],
@@ -115,17 +115,23 @@ describe('answer checks', () => {
     expect(answer.safeParse(value).success).toBe(true);
   });
 
+  const parse = <T>(answer: Check<T>, value: unknown) => {
+    const checked = answer.safeParse(value);
+    if (!checked.success) throw new Error(checked.issue);
+    return checked.data;
+  };
+
   it('keeps the fields relied on and drops what else the service sends', () => {
-    const queued = optimizationAnswer.parse({ curatedLinks: { ...links, hereUrl: 'h' }, taskId: 'task-42', queue: 3 });
+    const queued = parse(optimizationAnswer, { curatedLinks: { ...links, hereUrl: 'h' }, taskId: 'task-42', queue: 3 });
     expect(queued).toEqual({ curatedLinks: links, taskId: 'task-42' });
-    const done = pollAnswer.parse({ pollStatus: { ...ordered, state: 'done' }, server: 'b' });
+    const done = parse(pollAnswer, { pollStatus: { ...ordered, state: 'done' }, server: 'b' });
     expect(done).toEqual({ pollStatus: ordered });
     for (const unusable of [null, '', { googleUrl: 'g' }]) {
-      expect(pollAnswer.parse({ pollStatus: { ...ordered, curatedLinks: unusable } })).toEqual({ pollStatus: ordered });
+      expect(parse(pollAnswer, { pollStatus: { ...ordered, curatedLinks: unusable } })).toEqual({ pollStatus: ordered });
     }
   });
 
-  it.each<[string, z.ZodType, unknown]>([
+  it.each<[string, Check<unknown>, unknown]>([
     ['optimization with neither taskId nor routeOrder', optimizationAnswer, { curatedLinks: links }],
     ['optimization with an empty taskId', optimizationAnswer, { curatedLinks: links, taskId: '' }],
     ['optimization with a dot-segment taskId', optimizationAnswer, { curatedLinks: links, taskId: '..' }],

@@ -1,9 +1,8 @@
 // The maker's route service: one builder and one answer check per request. Callers pass the
 // base address and key from getConfig() and run the pair with send().
-import { z } from 'zod';
 import type { Stop } from '@/state/location';
 import type { CuratedLinks, TransportationMode } from '@/state/routeInfo';
-import type { HttpRequest } from './http';
+import { array, number, object, text, union, type Check, type CheckedType, type HttpRequest } from './http';
 
 export { send, describeProblem, type HttpRequest, type Problem, type Result } from './http';
 
@@ -64,65 +63,53 @@ export function photoUploadRequest(baseUrl: string, image: PhotoImage): HttpRequ
   return post(`${baseUrl}upload`, ACCEPT_JSON, form);
 }
 
-const curatedLinks: z.ZodType<CuratedLinks> = z.object({
-  googleUrl: z.string(),
-  appleUrl: z.string(),
-  wazeUrl: z.string(),
-});
+const curatedLinks: Check<CuratedLinks> = object({ googleUrl: text, appleUrl: text, wazeUrl: text });
 
-const routeOrder = z.array(z.object({ address: z.string(), soloUrls: curatedLinks }));
+const routeOrder = array(object({ address: text, soloUrls: curatedLinks }));
 
-export type RouteOrderEntry = z.infer<typeof routeOrder>[number];
+export type RouteOrderEntry = CheckedType<typeof routeOrder>[number];
 
-const orderedRoute = z.object({
+const orderedRoute = {
   routeOrder,
-  totalDistance: z.number(), // miles
-  totalTime: z.number(), // minutes
-});
+  totalDistance: number, // miles
+  totalTime: number, // minutes
+};
 
 // An empty order is the service saying it found no route; the caller alerts on it and reads
 // nothing else, so totals left out of it must not make it a failed call.
-const emptyRoute = z.object({
-  routeOrder: routeOrder.max(0),
-  totalDistance: z.number().default(0),
-  totalTime: z.number().default(0),
-});
+const emptyRoute = {
+  routeOrder: routeOrder.refine((order) => order.length === 0, 'expected an empty order'),
+  totalDistance: number.default(0),
+  totalTime: number.default(0),
+};
 
 // "." and ".." would still be dot segments after encoding and move a poll or release off its path.
-const taskId = z.string().refine((id) => id !== '' && id !== '.' && id !== '..');
+const taskId = text.refine((id) => id !== '' && id !== '.' && id !== '..', 'expected a task id');
 
 /** Either the work was queued (poll with taskId) or the ordered route came back at once. */
-export const optimizationAnswer = z.union([
-  z.object({ curatedLinks, taskId }),
-  orderedRoute.extend({ curatedLinks }),
-  emptyRoute.extend({ curatedLinks }),
-]);
+export const optimizationAnswer = union(
+  object({ curatedLinks, taskId }),
+  object({ ...orderedRoute, curatedLinks }),
+  object({ ...emptyRoute, curatedLinks }),
+);
 
 // The queued answer's links stand in for a finished task's, so links that are null, empty or
 // partial count as none rather than failing a poll whose route is ready.
-const finishedLinks = curatedLinks.optional().catch(undefined);
+const finishedLinks = curatedLinks.optional().otherwise(undefined);
 
 /** pollStatus is null while the task runs. */
-export const pollAnswer = z.object({
-  pollStatus: z
-    .union([orderedRoute.extend({ curatedLinks: finishedLinks }), emptyRoute.extend({ curatedLinks: finishedLinks })])
-    .nullable(),
+export const pollAnswer = object({
+  pollStatus: union(object({ ...orderedRoute, curatedLinks: finishedLinks }), object({ ...emptyRoute, curatedLinks: finishedLinks })).nullable(),
 });
 
-export const enteredOrderAnswer = z.object({ routeOrder, curatedLinks });
+export const enteredOrderAnswer = object({ routeOrder, curatedLinks });
 
 /** The answer of both address validation and photo upload; formattedAddress is '' when nothing was found. */
-export const validationAnswer = z.object({
-  validationResults: z.array(
-    z.object({
-      address: z.string(),
-      formattedAddress: z.string(),
-      coordinates: z.object({ lat: z.number(), lng: z.number() }),
-    }),
-  ),
+export const validationAnswer = object({
+  validationResults: array(object({ address: text, formattedAddress: text, coordinates: object({ lat: number, lng: number }) })),
 });
 
-export type OptimizationAnswer = z.infer<typeof optimizationAnswer>;
-export type PollAnswer = z.infer<typeof pollAnswer>;
-export type EnteredOrderAnswer = z.infer<typeof enteredOrderAnswer>;
-export type ValidationAnswer = z.infer<typeof validationAnswer>;
+export type OptimizationAnswer = CheckedType<typeof optimizationAnswer>;
+export type PollAnswer = CheckedType<typeof pollAnswer>;
+export type EnteredOrderAnswer = CheckedType<typeof enteredOrderAnswer>;
+export type ValidationAnswer = CheckedType<typeof validationAnswer>;

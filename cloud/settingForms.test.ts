@@ -82,6 +82,23 @@ describe('settings', () => {
     expect(error.message).not.toContain(value);
   });
 
+  it.each([
+    ['SERVICES_PORT', '0'],
+    ['SERVICES_PORT', '65536'],
+    ['SERVICES_PORT', '80a'],
+    ['APP_ORIGINS', 'http://localhost:8081,localhost:8082'],
+    ['RATES_OPERATOR_PASSWORD', 'elevenchars'],
+  ])('stops on the server setting %s = %j', (name, value) => {
+    expect(() => parseSettings(serverSettingRules, { ...devDefaults.server, [name]: value })).toThrow(
+      new SettingsError(name, `Setting ${name} (${serverSettingRules[name as keyof typeof serverSettingRules].role}) must be ${serverSettingRules[name as keyof typeof serverSettingRules].form}.`),
+    );
+  });
+
+  it('takes the edges of the server settings’ forms', () => {
+    const edges = { SERVICES_PORT: '65535', APP_ORIGINS: 'http://localhost:8081, https://app.example.com', RATES_OPERATOR_PASSWORD: 'twelve chars' };
+    expect(parseSettings(serverSettingRules, { ...devDefaults.server, ...edges })).toMatchObject(edges);
+  });
+
   it.each(['KESTOVA_KEY', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL'] as const)('names the required setting %s when it is missing', (name) => {
     const { [name]: _missing, ...rest } = devDefaults.app;
     expect(failure(rest).message).toMatch(new RegExp(`^Setting EXPO_PUBLIC_${name} \\(.*\\) is missing\\.$`));

@@ -1,11 +1,13 @@
 // Every setting by role and form, and the check that start-up runs over them.
 // Pure: the app reads its values through cloud/config.ts, the local services from their environment.
-import { z } from 'zod';
+
+/** Whether a setting's text has its form; a zod schema fits too, as the local services use. */
+export type SettingForm = { safeParse(value: string): { success: boolean } };
 
 export type SettingRule = {
   role: string;
   form: string;
-  schema: z.ZodType<string>;
+  schema: SettingForm;
   optional?: boolean;
 };
 
@@ -21,9 +23,9 @@ export function isServiceAddress(value: string): boolean {
   return scheme === 'https' || LOOPBACK_HOST.test(host!);
 }
 
-const pattern = (re: RegExp) => z.string().regex(re);
-const address = (check: (value: string) => boolean = () => true) =>
-  z.string().refine((v) => isServiceAddress(v) && check(v));
+const form = (test: (value: string) => boolean): SettingForm => ({ safeParse: (value) => ({ success: test(value) }) });
+const pattern = (re: RegExp) => form((v) => re.test(v));
+const address = (check: (value: string) => boolean = () => true) => form((v) => isServiceAddress(v) && check(v));
 
 const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -184,13 +186,13 @@ export const serverSettingRules = {
   SERVICES_PORT: {
     role: 'port of the local services on loopback',
     form: 'a port number from 1 to 65535',
-    schema: z.string().regex(/^\d{1,5}$/).refine((v) => Number(v) >= 1 && Number(v) <= 65535),
+    schema: form((v) => /^\d{1,5}$/.test(v) && Number(v) >= 1 && Number(v) <= 65535),
     optional: true,
   },
   APP_ORIGINS: {
     role: 'origins of the web app that may call the local services from a browser',
     form: 'comma-separated origins such as http://localhost:8081',
-    schema: z.string().refine((v) => v.split(',').every((o) => /^https?:\/\/[^/\s]+$/.test(o.trim()))),
+    schema: form((v) => v.split(',').every((o) => /^https?:\/\/[^/\s]+$/.test(o.trim()))),
     optional: true,
   },
   TRAVEL_TABLE_URL: {
@@ -208,7 +210,7 @@ export const serverSettingRules = {
   RATES_OPERATOR_PASSWORD: {
     role: 'password of the rates operator account',
     form: 'at least 12 characters',
-    schema: z.string().min(12),
+    schema: form((v) => v.length >= 12),
     optional: true,
   },
 } satisfies Record<string, SettingRule>;

@@ -1,10 +1,10 @@
 // The result of an optimization in the panel: totals and "Start All", the route's name with Edit
 // and Save, the stops in visiting order, and the savings dialog for an unsaved route.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { radius, space, type } from '@/ui/layout';
 import { TextInputDialog } from '@/ui/TextInputDialog';
+import { FuelIcon } from '@/ui/FuelIcon';
 import { getConfig } from '@/cloud/config';
 import { enteredOrderAnswer, enteredOrderRequest, describeProblem, send } from '@/cloud/routeService';
 import { addRoute, recordSaved, updateSaved } from '@/cloud/userData';
@@ -166,7 +166,7 @@ export function OptimizedView({ panelPos }: { panelPos: PanelPos }) {
           <Text style={[type.body, { color: colors.shadedText }]} testID="route-totals">
             {`${distanceText(distance, miles, 'as-held')} ${unit}`}
             {fuel ? ` ${currencySymbol}${fixed2(calculatePrice(distance, user.mpg, exchangeRate))} ` : null}
-            {fuel ? <MaterialCommunityIcons name="gas-station" size={15} color={colors.shadedText} /> : null}
+            {fuel ? <FuelIcon size={15} color={colors.shadedText} /> : null}
           </Text>
         </View>
         <Pressable accessibilityRole="button" onPress={startAll} style={[styles.startAll, { backgroundColor: colors.primaryAccent }]}>
