@@ -11,10 +11,15 @@ import { ratesRoutes } from './rates/routes';
 import { faultLine, requestLine } from './requestLog';
 import { clientKey } from './route/clientKey';
 import { MemoryTaskStore } from './route/memoryTaskStore';
-import { MAX_UPLOAD_BYTES, routeServiceRoutes, type RouteServiceOptions } from './route/routes';
+import { TasksDatabase } from './route/pg/database';
+import { PostgresRouteTasks, type PostgresRouteTasksOptions } from './route/pg/postgresRouteTasks';
+import { PostgresTaskStore } from './route/pg/postgresTaskStore';
+import { RouteWorker } from './route/pg/routeWorker';
 import type { PlannedRoute } from './route/planner';
+import { LocalRouteTasks, type RouteTasks } from './route/routeTasks';
+import { MAX_UPLOAD_BYTES, routeServiceRoutes, type RouteServiceOptions } from './route/routes';
 import { SolverPool } from './route/solverPool';
-import type { TaskStore } from './route/taskStore';
+import { MemoryHold, PostgresHold } from './route/testControls';
 import type { ServerSettings } from './settings';
 import { greatCircleModel } from './travel/greatCircle';
 import type { TravelModel } from './travel/model';
@@ -24,8 +29,10 @@ import { legalPages } from './legal';
 export type ServicesDeps = {
   log?: (line: string) => void;
   pool?: SolverPool;
-  tasks?: TaskStore<PlannedRoute>;
+  tasks?: RouteTasks;
   travel?: TravelModel;
+  /** How the jobs of queued tasks are handed on when their worker dies (tests shorten it). */
+  jobs?: Pick<PostgresRouteTasksOptions, 'jobExpireS' | 'jobRetries'> & { maintenanceS?: number };
   readAddresses: RouteServiceOptions['readAddresses'];
   imageKind: RouteServiceOptions['imageKind'];
 };
@@ -66,16 +73,78 @@ function capConnections(app: FastifyInstance, limit: number): void {
   });
 }
 
-/** The solver threads and their lines as the settings size them. */
+/** The solver threads and their lines as the settings size them; a worker gives queued jobs all of them. */
 export function newSolverPool(settings: ServerSettings): SolverPool {
-  return new SolverPool({ threads: settings.solverThreads, immediateQueueMax: settings.immediateQueueMax, queuedWorkMaxMs: settings.queuedWorkMaxMs });
+  return new SolverPool({
+    threads: settings.solverThreads,
+    immediateQueueMax: settings.immediateQueueMax,
+    queuedWorkMaxMs: settings.queuedWorkMaxMs,
+    queuedThreadsMax: settings.role === 'worker' ? settings.solverThreads : undefined,
+  });
 }
+
+function openTasksDatabase(settings: ServerSettings, log: (line: string) => void, maintenanceS?: number): Promise<TasksDatabase> {
+  return TasksDatabase.open({ url: settings.tasksDatabaseUrl!, connections: settings.tasksDatabaseConnections, logFault: log, maintenanceS });
+}
+
+const taskStoreOptions = (settings: ServerSettings) => ({ maxTasks: settings.tasksMax, perClient: settings.tasksPerClient });
+
+export type SolverWorker = { worker: RouteWorker; close(): Promise<void> };
+
+/**
+ * A solver worker on the tasks database (SERVICES_ROLE=worker, or beside the front with "all"):
+ * it takes queued jobs and solves them on `pool`.
+ */
+export async function startSolverWorker(
+  settings: ServerSettings,
+  deps: { pool: SolverPool; log?: (line: string) => void; travel?: TravelModel; db?: TasksDatabase; store?: PostgresTaskStore<PlannedRoute>; maintenanceS?: number },
+): Promise<SolverWorker> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const own = deps.db ? undefined : await openTasksDatabase(settings, log, deps.maintenanceS);
+  const db = (deps.db ?? own)!;
+  const store = deps.store ?? new PostgresTaskStore<PlannedRoute>(db, taskStoreOptions(settings));
+  const ownStore = deps.store ? undefined : store;
+  try {
+    const worker = await RouteWorker.start({
+      db,
+      store,
+      pool: deps.pool,
+      travel: deps.travel ?? travelModel(settings),
+      capacity: deps.pool.queuedThreads,
+      // Beside a front, queued work is sure of one thread only, as in a single process.
+      boundThreads: settings.role === 'worker' ? deps.pool.queuedThreads : 1,
+      logFault: log,
+    });
+    return {
+      worker,
+      close: async () => {
+        await worker.close();
+        await ownStore?.close();
+        await own?.close();
+      },
+    };
+  } catch (error) {
+    await ownStore?.close();
+    await own?.close();
+    throw error;
+  }
+}
+
+const travelModel = (settings: ServerSettings): TravelModel => (settings.travelTableUrl ? osrmModel(settings.travelTableUrl) : greatCircleModel);
 
 export async function buildServices(settings: ServerSettings, deps: ServicesDeps): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => console.log(line));
-  const travel = deps.travel ?? (settings.travelTableUrl ? osrmModel(settings.travelTableUrl) : greatCircleModel);
+  const travel = deps.travel ?? travelModel(settings);
   const pool = deps.pool ?? newSolverPool(settings);
-  const tasks = deps.tasks ?? new MemoryTaskStore<PlannedRoute>({ maxTasks: settings.tasksMax, perClient: settings.tasksPerClient });
+  // With a tasks database, the queued work goes to whichever worker takes it; "all" runs one here.
+  const db = !deps.tasks && settings.tasksDatabaseUrl ? await openTasksDatabase(settings, log, deps.jobs?.maintenanceS) : undefined;
+  const store = db ? new PostgresTaskStore<PlannedRoute>(db, taskStoreOptions(settings)) : undefined;
+  const tasks =
+    deps.tasks ??
+    (store
+      ? new PostgresRouteTasks(store, { queuedWorkMaxMs: settings.queuedWorkMaxMs, ...deps.jobs })
+      : new LocalRouteTasks(new MemoryTaskStore<PlannedRoute>(taskStoreOptions(settings)), pool, travel, log));
+  const worker = db && settings.role === 'all' ? await startSolverWorker(settings, { pool, log, travel, db, store }) : undefined;
 
   // Fastify has no request time-out of its own by default: a body that never ends would hold its
   // connection for good.
@@ -122,6 +191,7 @@ export async function buildServices(settings: ServerSettings, deps: ServicesDeps
     travel,
     pool,
     tasks,
+    hold: settings.testControls ? (db ? new PostgresHold(db) : new MemoryHold()) : undefined,
     logFault: log,
     resolveAddress,
     readAddresses: deps.readAddresses,
@@ -134,8 +204,10 @@ export async function buildServices(settings: ServerSettings, deps: ServicesDeps
   app.get('/', async () => ({ service: 'kestova-local-services', ok: true }));
 
   app.addHook('onClose', async () => {
+    await worker?.close();
     await tasks.close();
     await pool.close();
+    await db?.close();
   });
   return app;
 }

@@ -5,52 +5,17 @@
 //   BENCH_SERVICE_CPUS=4-7 BENCH_LOAD_CPUS=8-9 npm run bench:service
 //
 // pins the service to the first set of cores (through taskset) and this process to the second.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// The scale-out phase (scaleOut.ts) runs fronts, workers and PostgreSQL on the service cores.
+import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { readServerSettings } from '@/server/settings';
 import { appOptimization, Client, clientAddress, closedLoop, percentile, route, type RunResult } from './load';
+import { loadCpus, rssMb, sampleRss, serviceCpus, startService, stopService } from './processes';
+import { scaleOutRows } from './scaleOut';
 
 const settings = readServerSettings({});
 const key = settings.routeKey;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const serviceCpus = process.env.BENCH_SERVICE_CPUS;
-const loadCpus = process.env.BENCH_LOAD_CPUS;
-
-type Service = { child: ChildProcess; base: URL; threads: number; cores: number };
-
-async function startService(): Promise<Service> {
-  const script = join(__dirname, 'serve.ts');
-  const node = [process.execPath, '--import', 'tsx', script];
-  const [command, ...args] = serviceCpus ? ['taskset', '-c', serviceCpus, ...node] : node;
-  const child = spawn(command!, args, { stdio: ['pipe', 'pipe', 'inherit'], env: process.env });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-  const { url, threads, cores } = JSON.parse(line) as { url: string; threads: number; cores: number };
-  return { child, base: new URL(url), threads, cores };
-}
-
-async function stopService(service: Service): Promise<void> {
-  const exited = new Promise((r) => service.child.once('exit', r));
-  service.child.kill('SIGKILL');
-  await exited;
-}
-
-/** Resident memory of the service in MB. */
-function rssMb(service: Service): number {
-  const status = readFileSync(`/proc/${service.child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
-function sampleRss(service: Service): { stop: () => number } {
-  let peak = rssMb(service);
-  const timer = setInterval(() => (peak = Math.max(peak, rssMb(service))), 100);
-  return { stop: () => (clearInterval(timer), Math.max(peak, rssMb(service))) };
-}
 
 const row = (cells: (string | number)[]) => console.log(`| ${cells.join(' | ')} |`);
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '—');
@@ -157,6 +122,7 @@ async function main() {
     ['queued', queuedRow],
     ['burst', burstRow],
     ['lockout', lockoutRow],
+    ['scaleout', scaleOutRows],
   ];
   for (const [name, phase] of phases) if (!only || only.includes(name)) await phase();
 }

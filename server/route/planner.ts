@@ -69,4 +69,7 @@ export async function travelTables(entries: readonly Entry[], mode: TravelMode, 
   );
 }
 
+/** Solver budget of a queued route: small routes reach their best order within a few milliseconds; larger ones get more. */
+export const queuedBudget = (entries: number) => ({ timeLimitMs: Math.min(2000, 100 + 5 * entries) });
+
 export const enteredOrder = (size: number) => Array.from({ length: size }, (_, i) => i);

@@ -5,11 +5,12 @@ import type { z } from 'zod';
 import { sameKey } from '../keys';
 import type { TravelModel } from '../travel/model';
 import { clientKey } from './clientKey';
-import { costMatrix, enteredOrder, entriesOf, plannedRoute, travelTables, type PlannedRoute } from './planner';
-import { QueuedTasks } from './queuedTasks';
-import { addressList, routeBody } from './schema';
+import { routeLinks } from './links';
+import { costMatrix, enteredOrder, entriesOf, plannedRoute, travelTables } from './planner';
+import type { RouteTasks } from './routeTasks';
+import { addressList, holdBody, routeBody } from './schema';
 import { SolveCancelledError, type SolverPool } from './solverPool';
-import type { TaskStore } from './taskStore';
+import type { HoldControl } from './testControls';
 
 /**
  * Requests up to this many entries (25 stops) are always answered at once: they wait for a solver
@@ -17,9 +18,8 @@ import type { TaskStore } from './taskStore';
  */
 export const IMMEDIATE_MAX_ENTRIES = 27;
 
-/** Solver budgets: small routes reach their best order within a few milliseconds; larger, queued ones get more. */
+/** Small routes reach their best order within a few milliseconds (queued ones: planner.ts). */
 const IMMEDIATE_BUDGET = { timeLimitMs: 25, maxIterations: 500 };
-const queuedBudget = (entries: number) => ({ timeLimitMs: Math.min(2000, 100 + 5 * entries) });
 
 export type ResolvedAddress = { formattedAddress: string; lat: number; lng: number };
 
@@ -27,7 +27,10 @@ export type RouteServiceOptions = {
   routeKey: string;
   travel: TravelModel;
   pool: SolverPool;
-  tasks: TaskStore<PlannedRoute>;
+  /** Queued optimizations: in this process, or shared by many through PostgreSQL. */
+  tasks: RouteTasks;
+  /** Test-only: present when TEST_CONTROLS=on, and only then is /test-controls/hold served. */
+  hold?: HoldControl;
   /** Where the causes of real faults go. */
   logFault: (line: string) => void;
   resolveAddress: (line: string) => ResolvedAddress | undefined;
@@ -65,8 +68,7 @@ function parsed<T>(schema: z.ZodType<T>, body: unknown): { ok: true; value: T } 
 }
 
 export async function routeServiceRoutes(app: FastifyInstance, options: RouteServiceOptions): Promise<void> {
-  const { routeKey, travel, pool, tasks } = options;
-  const queued = new QueuedTasks(tasks, options.logFault);
+  const { routeKey, travel, pool, tasks, hold } = options;
 
   const validation = (lines: string[]) => ({
     validationResults: lines.map((address) => {
@@ -85,9 +87,9 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
     if (!body.ok) return refuse(reply, 400, body.error);
     const entries = entriesOf(body.value);
     const mode = body.value.travelMethod;
-    const tables = await travelTables(entries, mode, travel);
 
     if (entries.length <= IMMEDIATE_MAX_ENTRIES) {
+      const tables = await travelTables(entries, mode, travel);
       // A client that hangs up no longer holds a place in the line.
       const gone = new AbortController();
       const hungUp = () => {
@@ -106,18 +108,21 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
       }
     }
 
-    // The matrix is made inside the scheduling call so that no closure kept for the task holds it.
-    const started = await queued.start(clientKey(request.socket.remoteAddress), (signal) => {
-      const scheduled = pool.schedule(costMatrix(tables), tables.size, queuedBudget(entries.length), { lane: 'queued', signal });
-      return scheduled.ok ? { ok: true, work: scheduled.order.then((order) => plannedRoute(entries, order, tables, mode)) } : scheduled;
-    });
+    const started = await tasks.start(clientKey(request.socket.remoteAddress), { entries, mode });
     if ('refused' in started) {
       return started.refused === 'client-full'
         ? busy(reply, started.retryAfterS, 429, 'Too many unreleased tasks from this client; release them or try again later')
         : busy(reply, started.retryAfterS);
     }
+    await hold?.queued(started.id);
     // Until the order is known, the links follow the entered order.
-    return { taskId: started.id, curatedLinks: plannedRoute(entries, enteredOrder(entries.length), tables, mode).curatedLinks };
+    return {
+      taskId: started.id,
+      curatedLinks: routeLinks(
+        entries.map((e) => e.point),
+        mode,
+      ),
+    };
   });
 
   app.post<{ Params: { taskId: string } }>('/poll-status/:taskId', async (request, reply) => {
@@ -127,13 +132,12 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
         return refuse(reply, 404, UNKNOWN_TASK);
       case 'lost':
         return refuse(reply, 410, LOST_TASK);
-      case 'failed':
-        return refuse(reply, 500, 'The task failed');
       case 'running':
         return { pollStatus: null };
-      case 'done':
-        return { pollStatus: state.result };
     }
+    // The polls of a held task are answered as running; the task is still kept by them.
+    if (hold && (await hold.holds(request.params.taskId))) return { pollStatus: null };
+    return state.kind === 'done' ? { pollStatus: state.result } : refuse(reply, 500, 'The task failed');
   });
 
   app.post<{ Params: { taskId: string } }>('/delete-taskid/:taskId', async (request, reply) => {
@@ -142,6 +146,15 @@ export async function routeServiceRoutes(app: FastifyInstance, options: RouteSer
     if (released === 'unknown') return refuse(reply, 404, UNKNOWN_TASK);
     return { released: true };
   });
+
+  if (hold) {
+    app.post('/test-controls/hold', async (request, reply) => {
+      const body = parsed(holdBody, request.body);
+      if (!body.ok) return refuse(reply, 400, body.error);
+      await hold.set(body.value.hold);
+      return { hold: body.value.hold };
+    });
+  }
 
   app.post<{ Params: { key: string } }>('/unoptimize-app/:key', async (request, reply) => {
     if (!sameKey(request.params.key, routeKey)) return refuse(reply, 401, 'Unknown access key');

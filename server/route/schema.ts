@@ -23,3 +23,6 @@ export const routeBody = z
 export type RouteBody = z.infer<typeof routeBody>;
 
 export const addressList = z.object({ addressArr: z.array(z.string().max(500)).min(1).max(MAX_ENTRIES) });
+
+/** The test-only hold of queued tasks (TEST_CONTROLS=on). */
+export const holdBody = z.object({ hold: z.boolean() });

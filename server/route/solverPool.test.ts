@@ -18,7 +18,7 @@ const quick = { timeLimitMs: 20, maxIterations: 20 };
 const endless = { timeLimitMs: 600_000 };
 
 let pools: SolverPool[] = [];
-const pool = (options: { threads: number; immediateQueueMax?: number; queuedWorkMaxMs?: number }) => {
+const pool = (options: { threads: number; immediateQueueMax?: number; queuedWorkMaxMs?: number; queuedThreadsMax?: number }) => {
   const made = new SolverPool({ queuedWorkMaxMs: 100 * endless.timeLimitMs, ...options });
   pools.push(made);
   made.warm();
@@ -101,6 +101,14 @@ describe('the solver pool', () => {
     await expect(small).resolves.toHaveLength(SIZE);
     expect(one.load).toMatchObject({ running: { queued: 1 }, waiting: { queued: 0 } });
     for (const job of [...large, next]) job.controller.abort();
+  });
+
+  it('gives queued jobs every thread when told so, as a solver worker that answers no small requests', async () => {
+    const p = pool({ threads: 2, queuedThreadsMax: 2 });
+    const jobs = [endlessJob(p, 'queued'), endlessJob(p, 'queued'), endlessJob(p, 'queued')];
+    await until(() => p.load.running.queued === 2);
+    expect(p.load.waiting.queued).toBe(1);
+    for (const job of jobs) job.controller.abort();
   });
 
   it('fails the job of a thread that dies and goes on with a new thread', async () => {

@@ -20,6 +20,11 @@ export type SolverPoolOptions = {
   queuedWorkMaxMs?: number;
   /** With one thread, a queued job that has waited this long goes before immediate ones. */
   queuedStarveMs?: number;
+  /**
+   * Threads queued jobs may hold at once (default: all but one, which small jobs keep). A solver
+   * worker that answers no small requests gives them all.
+   */
+  queuedThreadsMax?: number;
 };
 
 export type ScheduleOptions = { lane: Lane; signal?: AbortSignal; seed?: number };
@@ -65,6 +70,7 @@ export class SolverPool {
   private readonly immediateQueueMax: number;
   private readonly queuedWorkMaxMs: number;
   private readonly queuedStarveMs: number;
+  private readonly queuedThreadsMax: number;
   private readonly idle: Thread[] = [];
   private readonly busy = new Set<Thread>();
   private readonly waiting: Record<Lane, Job[]> = { immediate: [], queued: [] };
@@ -78,10 +84,16 @@ export class SolverPool {
     this.immediateQueueMax = settings.immediateQueueMax ?? 64;
     this.queuedWorkMaxMs = settings.queuedWorkMaxMs ?? 40_000;
     this.queuedStarveMs = settings.queuedStarveMs ?? 5_000;
+    this.queuedThreadsMax = Math.min(this.size, Math.max(1, settings.queuedThreadsMax ?? this.size - 1));
   }
 
   get threads(): number {
     return this.size;
+  }
+
+  /** How many queued jobs run at once when enough wait. */
+  get queuedThreads(): number {
+    return this.queuedThreadsMax;
   }
 
   /** What runs and waits, for tests and the benchmark. */
@@ -183,7 +195,7 @@ export class SolverPool {
     for (const { job } of this.busy) if (job?.lane === 'queued') runningQueued++;
     if (oldest && runningQueued === 0 && (this.size > 1 || immediate.length === 0 || performance.now() - oldest.queuedAt >= this.queuedStarveMs)) return queued.shift();
     if (immediate.length > 0) return immediate.shift();
-    if (oldest && runningQueued < Math.max(1, this.size - 1)) return queued.shift();
+    if (oldest && runningQueued < this.queuedThreadsMax) return queued.shift();
     return undefined;
   }
 
