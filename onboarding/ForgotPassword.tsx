@@ -7,6 +7,7 @@ import { resetPasswordEmail } from '@/cloud/accounts';
 import { showAlert } from '@/platform/alert';
 import { AuthField } from './AuthField';
 import { AuthLayout } from './AuthLayout';
+import { openAuthScreen } from './authNavigation';
 import { usePendingAttempts } from './usePendingAttempts';
 
 export function ForgotPassword() {
@@ -19,11 +20,11 @@ export function ForgotPassword() {
       // A refusal has shown its own alert already; the address stays for another try.
       if (!(await resetPasswordEmail(email))) return;
       showAlert('Check your Inbox', 'Check your inbox for an email to reset your password and follow steps', [{ text: 'Ok' }]);
-      navigation.navigate(ROUTES.signin);
+      openAuthScreen(navigation, ROUTES.signin);
     });
 
   return (
-    <AuthLayout title="Forgot Password? Enter email to reset password" onBack={() => navigation.navigate(ROUTES.signin)} testID="forgotpassword-screen">
+    <AuthLayout title="Forgot Password? Enter email to reset password" onBack={() => openAuthScreen(navigation, ROUTES.signin)} testID="forgotpassword-screen">
       <AuthField label="Email" kind="email" value={email} onChangeText={setEmail} returnKeyType="send" onSubmitEditing={submit} />
       <Button label="Submit" onPress={submit} busy={busy} />
     </AuthLayout>

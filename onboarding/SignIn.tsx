@@ -15,6 +15,7 @@ import { UserInfoContext } from '@/state/UserInfoContext';
 import { USER_ACTIONS, type UserProfile } from '@/state/userInfo';
 import { AuthField } from './AuthField';
 import { AuthLayout, AuthLink } from './AuthLayout';
+import { openAuthScreen } from './authNavigation';
 import { DevInbox } from './DevInbox';
 import { isOwnTrip, loadTripAction, parseStoredTrip, type StoredTrip } from './storedTrip';
 import { usePendingAttempts } from './usePendingAttempts';
@@ -60,14 +61,14 @@ export function SignIn() {
     });
 
   return (
-    <AuthLayout title="Welcome Back. Sign In to Continue" onBack={() => navigation.navigate(ROUTES.onboarding2)} testID="signin-screen">
+    <AuthLayout title="Welcome Back. Sign In to Continue" onBack={() => openAuthScreen(navigation, ROUTES.onboarding2)} testID="signin-screen">
       <View style={styles.fields}>
         <AuthField label="Email" kind="email" value={email} onChangeText={setEmail} onSubmitEditing={() => passwordField.current?.focus()} />
         <AuthField ref={passwordField} label="Password" kind="password" value={password} onChangeText={setPassword} returnKeyType="go" onSubmitEditing={signIn} />
-        <AuthLink label="Forgot Password?" onPress={() => navigation.navigate(ROUTES.forgotpassword)} />
+        <AuthLink label="Forgot Password?" onPress={() => openAuthScreen(navigation, ROUTES.forgotpassword)} />
       </View>
       <Button label="Continue" onPress={signIn} busy={busy} />
-      <AuthLink label="Don't have an account?" onPress={() => navigation.navigate(ROUTES.signup)} />
+      <AuthLink label="Don't have an account?" onPress={() => openAuthScreen(navigation, ROUTES.signup)} />
       {/* A reset sent from "Forgot Password?" lands the user here, so its message is shown here. */}
       {__DEV__ && devInbox ? <DevInbox inbox={devInbox} /> : null}
     </AuthLayout>

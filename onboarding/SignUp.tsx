@@ -12,6 +12,7 @@ import { UserInfoContext } from '@/state/UserInfoContext';
 import { USER_ACTIONS } from '@/state/userInfo';
 import { AuthField } from './AuthField';
 import { AuthLayout, AuthLink } from './AuthLayout';
+import { openAuthScreen } from './authNavigation';
 import { firstBrokenRule } from './signUpRules';
 import { usePendingAttempts } from './usePendingAttempts';
 
@@ -51,7 +52,7 @@ export function SignUp() {
   };
 
   return (
-    <AuthLayout title="Welcome to the Future of Route Planning" onBack={() => navigation.navigate(ROUTES.onboarding2)} testID="signup-screen">
+    <AuthLayout title="Welcome to the Future of Route Planning" onBack={() => openAuthScreen(navigation, ROUTES.onboarding2)} testID="signup-screen">
       <View style={styles.fields}>
         <AuthField label="Full Name" kind="name" value={name} onChangeText={setName} onSubmitEditing={() => emailField.current?.focus()} />
         <AuthField ref={emailField} label="Email" kind="email" value={email} onChangeText={setEmail} onSubmitEditing={() => passwordField.current?.focus()} />
@@ -59,7 +60,7 @@ export function SignUp() {
         <AuthField ref={confirmationField} label="Confirm Password" kind="newPassword" value={confirmation} onChangeText={setConfirmation} returnKeyType="go" onSubmitEditing={signUp} />
       </View>
       <Button label="Continue" onPress={signUp} busy={busy} />
-      <AuthLink label="Already have an account? Sign in" emphasis="Sign in" onPress={() => navigation.navigate(ROUTES.signin)} />
+      <AuthLink label="Already have an account? Sign in" emphasis="Sign in" onPress={() => openAuthScreen(navigation, ROUTES.signin)} />
     </AuthLayout>
   );
 }

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { useContext } from 'react';
+import { Dimensions, Pressable } from 'react-native';
 import type { GeocodedPlace } from '@/platform/location';
 import { defaultUserObject } from '@/state/userInfo';
 import { emptyRouteState } from '@/state/routeInfo';
+import { ThemeContext } from '@/state/ThemeContext';
 import { fakePlatform } from '@/testing/fakePlatform';
 import { takeCrashReports } from '@/testing/crashReports';
 import { dragPanel } from '@/testing/fakeViews';
@@ -183,5 +185,45 @@ describe('map', () => {
     expect(stored().locationArray.map((s: { title: string }) => s.title)).toEqual(['Start', 'B', 'End']);
     expect(stored().unOpdistance).toBe(0);
     expect(fakePlatform.mapFits.length).toBe(fits + 2);
+  });
+});
+
+describe('theme', () => {
+  /** The planning screen with a way to switch the look, as the settings menu does. */
+  function ClassicScreenWithThemeSwitch() {
+    const [theme, setTheme] = useContext(ThemeContext);
+    return (
+      <>
+        <ClassicScreen />
+        <Pressable accessibilityRole="button" accessibilityLabel="Switch theme" onPress={() => setTheme(theme === 'dark' ? 'light' : 'dark')} />
+      </>
+    );
+  }
+
+  it('redraws the panel without losing what it holds: a closed savings dialog stays closed', async () => {
+    answerMaps(DIRECTIONS, directionsBody([[10_000, 900]]));
+    fakePlatform.location.permission = 'denied';
+    fakePlatform.location.places = [berlinPlace];
+    const stop = (title: string, latitude: number) => ({ title, description: '', address: title, coordinates: { latitude, longitude: 13.4 } });
+    const stops = [stop('Start', 52.5), stop('A', 52.51), stop('B', 52.52), stop('End', 52.53)];
+    const result = {
+      ...emptyRouteState,
+      optimized: true,
+      distance: 5,
+      duration: 12,
+      optimizedRoutes: stops.map((locationObject) => ({ locationObject, curatedLinks: emptyRouteState.curatedLinks })),
+    };
+    const location = { locationArray: stops, unOpdistance: 0, unOpduration: 0, userLocation: stops[0]! };
+    const { state } = renderScreen(ClassicScreenWithThemeSwitch, { name: 'ClassicScreen', user: { ...defaultUserObject, uid: 'theme-user' }, routeInfo: result, location });
+    await flush();
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Congrats! You Saved')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Switch theme' }));
+    await flush();
+    expect(state.theme).toBe('light');
+    expect(screen.getByTestId('optimized-view')).toBeTruthy();
+    expect(screen.queryByText('Congrats! You Saved')).toBeNull();
   });
 });

@@ -128,8 +128,9 @@ export function ClassicScreen() {
       >
         <Ionicons name="menu" size={24} color={colors.text} />
       </Pressable>
+      {/* Redrawn in the new palette, never rebuilt: a rebuilt panel forgets what the user did in
+          it (a closed savings dialog opened again, over whatever screen is in front). */}
       <BottomSheet
-        key={theme}
         theme={theme}
         windowHeight={WINDOW_HEIGHT}
         resizeFunc={resizeMap}

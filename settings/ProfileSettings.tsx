@@ -14,7 +14,7 @@ import { UserInfoContext } from '@/state/UserInfoContext';
 import { Button } from '@/ui/Button';
 import { radius, space, type } from '@/ui/layout';
 import { signOut } from './accountDeletion';
-import { monthOf, monthTitle, nextMonth, PLACEHOLDER_SAVINGS, previousMonth, sameMonth, savingsTiles, type ShownMonth } from './savingsHistory';
+import { monthOf, monthTitle, nextMonth, PLACEHOLDER_SAVINGS, previousMonth, sameMonth, savingsTiles, tileFontSize, type ShownMonth } from './savingsHistory';
 import { Chevron, SettingsHeader, SettingsRow, settingsStyles } from './SettingsParts';
 import { accountExit, useSignedInState } from './useAccountExit';
 
@@ -142,7 +142,7 @@ function Tile({ value, label, icon, wide }: { value: string; label: string; icon
   return (
     <View style={[styles.tile, wide && styles.wideTile, { backgroundColor: colors.backgroundColor }]} accessible accessibilityLabel={`${value} ${label}`}>
       <Ionicons name={icon} size={wide ? 24 : 18} color={colors.primaryAccent} />
-      <Text style={[wide ? styles.wideValue : styles.value, { color: colors.text }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.value, { color: colors.text, fontSize: tileFontSize(value, !!wide) }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
       <Text style={[type.small, styles.tileLabel, { color: colors.shadedText }]}>{label}</Text>
@@ -169,7 +169,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
   tile: { flex: 1, alignItems: 'center', borderRadius: radius.md, paddingVertical: space.lg, paddingHorizontal: space.sm, gap: space.xs },
   wideTile: { paddingVertical: space.xl },
-  value: { fontSize: 22, fontWeight: '700' },
-  wideValue: { fontSize: 34, fontWeight: '700' },
+  value: { fontWeight: '700' },
   tileLabel: { fontWeight: '600', letterSpacing: 1 },
 });

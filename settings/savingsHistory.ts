@@ -45,3 +45,12 @@ export function savingsTiles(record: SavingsRecord, exchangeRate: number, curren
     trees: rounded(record.distance / MILES_PER_TREE, 1),
   };
 }
+
+/**
+ * The type size of a tile's figure. A browser has no shrink-to-fit, so a long figure gets smaller
+ * type instead of being cut: a small tile holds five characters at full size, the wide one twelve.
+ */
+export function tileFontSize(value: string, wide: boolean): number {
+  const [size, fits] = wide ? [34, 12] : [22, 5];
+  return value.length <= fits ? size : Math.max(12, Math.floor((size * fits) / value.length));
+}
