@@ -202,6 +202,19 @@ describe('the browser map', () => {
     expect(tips().Annecy?.y).toBeCloseTo(200, 6);
   });
 
+  it('keeps on to a fit when the map is laid out again while it runs', () => {
+    jest.useFakeTimers();
+    const ref = createRef<MapHandle>();
+    renderMap({ ref });
+    layOut();
+    act(() => ref.current?.fitToCoordinates([annecy], { edgePadding: { top: 0, right: 0, bottom: 0, left: 0 }, animated: true }));
+    act(() => jest.advanceTimersByTime(50));
+    layOut();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(tips().Annecy?.x).toBeCloseTo(200, 6);
+    expect(tips().Annecy?.y).toBeCloseTo(200, 6);
+  });
+
   it.each([
     ['a visible line', 4, '#338CF5', 1],
     ['a line of no width', 0, '#338CF5', 0],

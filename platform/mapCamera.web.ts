@@ -98,6 +98,9 @@ export function useMapCamera(initialRegion: Region, mapPadding: EdgePadding) {
         const pending = state.pending;
         state.pending = null;
         if (pending) jump(fitBox(pending.box, measured, state.padding, pending.edgePadding));
+        // A screen shown again lays the map out anew, often just after it asked for a fit: the
+        // fit goes on to its end instead of stopping where the camera happens to be.
+        else if (state.animation) animateTo(clampCamera(state.animation.target, measured));
         else if (state.camera) jump(clampCamera(state.camera, measured));
         else jump(regionCamera(state.initialRegion, measured, state.padding));
       },
