@@ -1,22 +1,11 @@
 // The task store of one process, in memory: a restart loses every task in it, and polls of those
 // are answered as lost rather than unknown. Finished tasks are kept only as long as the app may
 // still come for them; one client may hold only a share of the store.
-import { newTaskId, taskIssuedAt, type TaskRefusal, type TaskState, type TaskStore } from './taskStore';
+import { newTaskId, taskIssuedAt, type TaskRefusal, type TaskState, type TaskStore, type TaskStoreLimits } from './taskStore';
 
 type Task<T> = { client: string; createdAt: number; doneAt?: number; seenAt?: number; result?: T; failed?: string };
 
-export type MemoryTaskStoreOptions = {
-  maxTasks?: number;
-  /** Unreleased tasks one client may hold, finished or not. */
-  perClient?: number;
-  /** How long a finished task waits for its next poll. */
-  keepDoneMs?: number;
-  /** A finished task is kept at least this long after it was queued: the app polls for 75 s. */
-  appWindowMs?: number;
-  /** How long an unfinished task may live; its work is stopped then. */
-  maxAgeMs?: number;
-  now?: () => number;
-};
+export type MemoryTaskStoreOptions = TaskStoreLimits;
 
 export class MemoryTaskStore<T> implements TaskStore<T> {
   private readonly tasks = new Map<string, Task<T>>();

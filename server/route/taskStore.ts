@@ -26,6 +26,20 @@ export interface TaskStore<T> {
   close(): Promise<void>;
 }
 
+/** The rules every store keeps, whatever holds its tasks. */
+export type TaskStoreLimits = {
+  maxTasks?: number;
+  /** Unreleased tasks one client may hold, finished or not. */
+  perClient?: number;
+  /** How long a finished task waits for its next poll. */
+  keepDoneMs?: number;
+  /** A finished task is kept at least this long after it was queued: the app polls for 75 s. */
+  appWindowMs?: number;
+  /** How long an unfinished task may live; its work is stopped then. */
+  maxAgeMs?: number;
+  now?: () => number;
+};
+
 // A task id is 27 URL-safe characters: 128 random bits, which are the only credential a poll and
 // a release carry, and the second it was issued, by which a store tells a task lost in a restart
 // from one it never issued.

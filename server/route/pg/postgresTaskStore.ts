@@ -5,16 +5,10 @@
 // after queueing, unfinished ones at most 5 minutes. Nothing is lost in a restart, so no task is
 // ever "lost": an id the store does not hold is unknown.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { newTaskId, type TaskRefusal, type TaskState, type TaskStore } from '../taskStore';
+import { newTaskId, type TaskRefusal, type TaskState, type TaskStore, type TaskStoreLimits } from '../taskStore';
 import { DROPPED_CHANNEL, JOBS_CHANNEL, ROUTE_QUEUE, TABLES, type TasksDatabase } from './database';
 
-export type PostgresTaskStoreOptions = {
-  maxTasks?: number;
-  perClient?: number;
-  keepDoneMs?: number;
-  appWindowMs?: number;
-  maxAgeMs?: number;
-  now?: () => number;
+export type PostgresTaskStoreOptions = TaskStoreLimits & {
   /** How often expired tasks are removed (and their work stopped). */
   sweepMs?: number;
   /** A worker silent for this long no longer counts toward what the queue accepts. */
