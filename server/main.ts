@@ -3,7 +3,7 @@
 // both in one process (the default).
 import { buildServices, newSolverPool, startSolverWorker } from './app';
 import { resolveAddress } from './maps/gazetteer';
-import { addressLines, createAddressReader, imageKind } from './ocr';
+import { createAddressReader, photoReading } from './ocr';
 import { readServerSettings, type ServerSettings } from './settings';
 
 async function worker(settings: ServerSettings) {
@@ -26,8 +26,7 @@ async function services(settings: ServerSettings) {
   pool.warm();
   const app = await buildServices(settings, {
     pool,
-    readAddresses: async (image) => addressLines(await reader.read(image)),
-    imageKind,
+    ...photoReading(reader),
   });
   app.addHook('onClose', () => reader.close());
   await app.listen({ host: '127.0.0.1', port: settings.port });

@@ -10,8 +10,9 @@ import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServices } from '@/server/app';
-import { addressLines, createAddressReader, imageKind } from '@/server/ocr';
+import { createAddressReader, photoReading } from '@/server/ocr';
 import { readServerSettings } from '@/server/settings';
+import { injectPhoto } from '@/testing/photoUpload';
 import { haversineMetres } from '@/server/travel/greatCircle';
 import { cacheDir, renderSheets } from './render';
 import { buildSheets, type Group, type Sheet } from './sheets';
@@ -21,15 +22,7 @@ type Result = { address: string; formattedAddress: string; coordinates: { lat: n
 const RADIUS_M = 2000;
 
 async function upload(app: FastifyInstance, image: Buffer): Promise<Result[]> {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'image.png');
-  const request = new Request('http://local/upload', { method: 'POST', body: form });
-  const response = await app.inject({
-    method: 'POST',
-    url: '/upload',
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  const response = await injectPhoto(app, image);
   if (response.statusCode !== 200) throw new Error(`upload answered ${response.statusCode}: ${response.body}`);
   return (response.json() as { validationResults: Result[] }).validationResults;
 }
@@ -109,8 +102,7 @@ async function main() {
   const reader = createAddressReader();
   const app = await buildServices(readServerSettings({}), {
     log: () => {},
-    readAddresses: async (image) => addressLines(await reader.read(image)),
-    imageKind,
+    ...photoReading(reader),
   });
   const rssBefore = process.memoryUsage().rss;
 

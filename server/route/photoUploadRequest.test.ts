@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { photoUploadRequest, send, validationAnswer } from '@/cloud/routeService';
 import { buildServices } from '@/server/app';
 import { addresses } from '@/server/ocr/fixtures/render';
-import { addressLines, createAddressReader, imageKind, type AddressReader } from '@/server/ocr';
+import { createAddressReader, photoReading, type AddressReader } from '@/server/ocr';
 import { readServerSettings } from '@/server/settings';
 
 // The app's own upload request, as built for the photo import, against the real endpoint on loopback.
@@ -17,8 +17,7 @@ beforeAll(async () => {
   reader = createAddressReader();
   app = await buildServices(readServerSettings({}), {
     log: () => {},
-    readAddresses: async (image) => addressLines(await reader.read(image)),
-    imageKind,
+    ...photoReading(reader),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
